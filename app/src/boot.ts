@@ -1,0 +1,31 @@
+// Start-up, shared by the real entry and the tests: the store, the application object, the
+// launch values, then the entry page (or the page the address names).
+import { createApp, type App as VueApp } from 'vue'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import App from '@/App.vue'
+import { launch } from '@/app'
+import { setPlatform, type Platform } from '@/platform'
+import { clearEvents } from '@/runtime/events'
+import { createRuntime, setRuntime, type Runtime } from '@/runtime/stack'
+import '@/styles.css'
+
+export interface Booted {
+  app: VueApp
+  runtime: Runtime
+  pinia: Pinia
+}
+
+export function boot(p: Platform, el: Element | string, address?: string): Booted {
+  setPlatform(p)
+  clearEvents()
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const runtime = createRuntime(p)
+  setRuntime(runtime)
+  const app = createApp(App)
+  app.use(pinia)
+  launch()
+  runtime.start(address)
+  app.mount(el)
+  return { app, runtime, pinia }
+}

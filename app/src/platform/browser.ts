@@ -1,0 +1,325 @@
+// The platform in a phone browser (and in a phone's in-app browser).
+import { showToast, showLoadingToast, closeToast, showDialog } from 'vant/es'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { mapUrlTemplate } from '@/config'
+import { wgs84ToGcj02 } from './coords'
+import type {
+  ChosenImage,
+  Fields,
+  HistoryState,
+  HttpReply,
+  HttpRequest,
+  Platform,
+  PlatformHistory,
+  TransportFailure,
+  UploadRequest,
+} from './types'
+
+/** Widest column the app is drawn in; wider screens show it centred. */
+export const APP_MAX_WIDTH = 480
+/** Status-bar height used where the page does not run under an overlaid status bar. */
+const MIN_STATUS_BAR = 24
+
+function fieldText(value: unknown): string {
+  if (value === null) return ''
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/** Fields as a query string, the way the phone platform sends GET data. */
+export function toQuery(data: Fields): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(fieldText(value))}`)
+  }
+  return parts.join('&')
+}
+
+function withQuery(url: string, query: string): string {
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<HttpReply> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: abort.signal })
+    return { statusCode: res.status, data: parseBody(await res.text()) }
+  } catch (e) {
+    const failure: TransportFailure = {
+      msg: abort.signal.aborted ? '请求超时，请稍后再试' : '网络连接失败，请检查网络',
+    }
+    void e
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function request(req: HttpRequest): Promise<HttpReply> {
+  const method = req.method.toUpperCase()
+  const headers = new Headers()
+  for (const [k, v] of Object.entries(req.header)) {
+    try {
+      headers.set(k, String(v))
+    } catch {
+      // A header the browser refuses to send (e.g. "cookie") is left out.
+    }
+  }
+  if (method === 'GET' || method === 'HEAD') {
+    return send(withQuery(req.url, toQuery(req.data)), { method, headers }, req.timeout)
+  }
+  return send(req.url, { method, headers, body: JSON.stringify(req.data) }, req.timeout)
+}
+
+function upload(req: UploadRequest): Promise<HttpReply> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+  form.append(req.name, req.file)
+  return send(req.url, { method: 'POST', body: form }, req.timeout)
+}
+
+// One overlay serves toasts and the loading indicator: a toast replaces the indicator, and
+// hiding the indicator leaves a toast that has replaced it alone.
+let loadingShown = false
+
+function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', 'environment')
+    input.addEventListener('change', () => resolve(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => reject({ msg: 'cancel' } satisfies TransportFailure))
+    input.click()
+  })
+}
+
+function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject({ msg: '读取图片失败' } satisfies TransportFailure)
+    reader.readAsDataURL(file)
+  })
+}
+
+async function decodeQrFromPhoto(): Promise<string> {
+  const [file] = await pickFiles('image/*', false, true)
+  if (!file) throw { msg: 'cancel' } satisfies TransportFailure
+  const bitmap = await createImageBitmap(file)
+  const canvas = document.createElement('canvas')
+  canvas.width = bitmap.width
+  canvas.height = bitmap.height
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw { msg: '无法识别二维码' } satisfies TransportFailure
+  ctx.drawImage(bitmap, 0, 0)
+  const image = ctx.getImageData(0, 0, canvas.width, canvas.height)
+  const { default: jsQR } = await import('jsqr')
+  const found = jsQR(image.data, image.width, image.height)
+  if (!found) throw { msg: '未识别到二维码' } satisfies TransportFailure
+  return found.data
+}
+
+function statusBarHeight(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  const inset = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return Math.max(Math.round(inset), MIN_STATUS_BAR)
+}
+
+let cachedStatusBar: number | undefined
+
+function fillTemplate(template: string, values: Record<string, string | number>): string {
+  return template.replace(/\{(\w+)\}/g, (m, key: string) =>
+    key in values ? encodeURIComponent(String(values[key])) : m,
+  )
+}
+
+/** Hash history ("#/pages/…"), with the app's moves queued so that each `go` lands first. */
+function hashHistory(): PlatformHistory {
+  let queue: Promise<void> = Promise.resolve()
+  let expected: (() => void) | null = null
+  let listener: ((state: HistoryState | null, address: string) => void) | null = null
+  const addressOf = () => (location.hash.startsWith('#/') ? location.hash.slice(2) : '')
+  const run = (op: () => void | Promise<void>) => {
+    queue = queue.then(op, op)
+  }
+
+  window.addEventListener('popstate', (e) => {
+    if (expected) {
+      const done = expected
+      expected = null
+      done()
+      return
+    }
+    listener?.((e.state as HistoryState | null) ?? null, addressOf())
+  })
+
+  return {
+    initialAddress: addressOf,
+    push: (address, state) => run(() => history.pushState(state, '', `#/${address}`)),
+    replace: (address, state) => run(() => history.replaceState(state, '', `#/${address}`)),
+    go(delta) {
+      return new Promise<void>((resolve) => {
+        run(
+          () =>
+            new Promise<void>((landed) => {
+              if (delta === 0) return landed()
+              // A move past the start of the history fires no event; do not wait forever.
+              const guard = setTimeout(() => {
+                expected = null
+                landed()
+              }, 800)
+              expected = () => {
+                clearTimeout(guard)
+                landed()
+              }
+              history.go(delta)
+            }),
+        )
+        void queue.then(resolve)
+      })
+    },
+    onUserMove(fn) {
+      listener = fn
+    },
+  }
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    getStorage: (key) => localStorage.getItem(key) ?? '',
+    setStorage: (key, value) => localStorage.setItem(key, value),
+    removeStorage: (key) => localStorage.removeItem(key),
+
+    request,
+    upload,
+
+    showToast(title) {
+      loadingShown = false
+      showToast({ message: title, duration: 1500, wordBreak: 'break-word' })
+    },
+    showLoading(title, mask) {
+      loadingShown = true
+      showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    },
+    hideLoading() {
+      if (!loadingShown) return
+      loadingShown = false
+      closeToast()
+    },
+    async showModal(options) {
+      try {
+        await showDialog({
+          title: options.title,
+          message: options.content,
+          showCancelButton: options.showCancel ?? true,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+
+    getLocation(req) {
+      return new Promise((resolve, reject) => {
+        if (!('geolocation' in navigator)) return reject({ msg: '无法获取位置' })
+        navigator.geolocation.getCurrentPosition(
+          (pos) => {
+            const p = wgs84ToGcj02(pos.coords.latitude, pos.coords.longitude)
+            resolve({ latitude: p.lat, longitude: p.lon })
+          },
+          (err) => reject({ msg: err.message }),
+          { enableHighAccuracy: req.isHighAccuracy, timeout: req.highAccuracyExpireTime + 7000 },
+        )
+      })
+    },
+    openLocation(place) {
+      const url = fillTemplate(mapUrlTemplate, {
+        lat: place.latitude,
+        lon: place.longitude,
+        name: place.name ?? '',
+        address: place.address ?? '',
+      })
+      window.open(url, '_blank', 'noopener')
+    },
+    makePhoneCall(phoneNumber) {
+      const a = document.createElement('a')
+      a.href = `tel:${encodeURIComponent(phoneNumber)}`
+      a.click()
+    },
+
+    async chooseImage(options): Promise<ChosenImage[]> {
+      const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
+      const files = await pickFiles('image/*', options.count > 1, cameraOnly)
+      return files.slice(0, options.count).map((file) => ({
+        file,
+        name: file.name,
+        path: URL.createObjectURL(file),
+      }))
+    },
+    async readBase64(file) {
+      const url = await readAsDataUrl(file)
+      return url.slice(url.indexOf(',') + 1)
+    },
+    scanCode: decodeQrFromPhoto,
+
+    async requestPayment(params) {
+      type Bridge = { invoke(name: string, p: Fields, cb: (r: { err_msg?: string }) => void): void }
+      const bridge = (window as unknown as { WeixinJSBridge?: Bridge }).WeixinJSBridge
+      if (!bridge) return 'unavailable'
+      return new Promise((resolve) =>
+        bridge.invoke('getBrandWCPayRequest', params, (r) => {
+          const msg = r.err_msg ?? ''
+          resolve(msg.endsWith(':ok') ? 'paid' : msg.endsWith(':cancel') ? 'cancelled' : 'failed')
+        }),
+      )
+    },
+
+    showShareMenu() {
+      // A browser has its own share menu; nothing to switch on.
+    },
+    async share(payload) {
+      if (typeof navigator.share !== 'function') return false
+      const url = `${location.origin}${location.pathname}#/${payload.path ?? ''}`
+      try {
+        await navigator.share({ title: payload.title, text: payload.summary, url })
+        return true
+      } catch {
+        return false
+      }
+    },
+
+    miniProgramLogin: () => Promise.reject({ msg: '当前环境不支持小程序登录' }),
+    navigateToMiniProgram: () => Promise.reject({ msg: '当前环境不支持打开小程序' }),
+
+    systemInfo() {
+      cachedStatusBar ??= statusBarHeight()
+      return {
+        statusBarHeight: cachedStatusBar,
+        windowHeight: window.innerHeight,
+        windowWidth: Math.min(document.documentElement.clientWidth || window.innerWidth, APP_MAX_WIDTH),
+      }
+    },
+    setTitle(title) {
+      document.title = title
+    },
+    history: hashHistory(),
+  }
+}

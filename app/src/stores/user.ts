@@ -1,0 +1,38 @@
+// The session: who is logged in, the last known position, and the page to return to after login.
+// The only writer of the storage keys "userInfo" and "locationInfo".
+import { defineStore } from 'pinia'
+import type { UserInfo } from '@contract'
+import { loginPage } from '@/pages'
+import { platform } from '@/platform'
+import { runtime } from '@/runtime/stack'
+
+/** The login reply's `userinfo`; the shell relies on `token` only. */
+export type SessionUser = Partial<UserInfo> & { token: string }
+
+export interface Location {
+  lat: number | ''
+  lon: number | ''
+}
+
+export const useUserStore = defineStore('user', {
+  state: () => ({
+    userInfo: { token: '' } as SessionUser,
+    location: { lat: '', lon: '' } as Location,
+    toPath: '',
+  }),
+  actions: {
+    changeUserInfo(record: SessionUser) {
+      this.userInfo = record
+      platform().setStorage('userInfo', JSON.stringify(record))
+    },
+    changeLoationInfo(position: { lat: number; lon: number }) {
+      platform().setStorage('locationInfo', JSON.stringify(position))
+      this.location = { lat: position.lat, lon: position.lon }
+    },
+    changeLoginPath() {
+      const top = runtime().top.value
+      this.toPath = top ? `/${top.address}` : ''
+      runtime().push(`/${loginPage}`)
+    },
+  },
+})

@@ -1,0 +1,19 @@
+// Prints the one closing line the CI script totals: "N passed, N failed".
+import type { Reporter, TestModule } from 'vitest/node'
+
+export default class CountReporter implements Reporter {
+  onTestRunEnd(modules: ReadonlyArray<TestModule>, errors: ReadonlyArray<unknown>) {
+    let passed = 0
+    let failed = 0
+    for (const m of modules) {
+      for (const t of m.children.allTests()) {
+        const state = t.result().state
+        if (state === 'passed') passed++
+        else if (state === 'failed') failed++
+      }
+      if (m.state() === 'failed' && [...m.children.allTests()].length === 0) failed++
+    }
+    failed += errors.length
+    console.log(`unit: ${passed} passed, ${failed} failed`)
+  }
+}

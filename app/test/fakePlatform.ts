@@ -1,0 +1,296 @@
+// A platform for tests: in-memory storage, a scripted backend, recorded toasts, loading and
+// dialogs, fake position, pictures, scans and payment, and an in-memory browser history.
+import type {
+  ChosenImage,
+  Fields,
+  HistoryState,
+  HttpReply,
+  HttpRequest,
+  ModalOptions,
+  ModalResult,
+  PaymentOutcome,
+  Platform,
+  Position,
+  SharePayload,
+  SystemInfo,
+  TransportFailure,
+} from '@/platform'
+
+/** What the scripted backend answers for a path. */
+export type Answer =
+  | { code: number | string; msg?: string; data?: unknown }
+  | ((call: BackendCall) => Answer)
+  | { kind: 'status'; statusCode: number; body: unknown }
+  | { kind: 'never' }
+  | { kind: 'hold' }
+  | { kind: 'fail'; failure: TransportFailure }
+
+export const never = (): Answer => ({ kind: 'never' })
+export const html = (statusCode = 500): Answer => ({
+  kind: 'status',
+  statusCode,
+  body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+})
+export const transportFailure = (failure: TransportFailure): Answer => ({ kind: 'fail', failure })
+export const ok = (data?: unknown, msg = 'ok'): Answer => ({ code: 200, msg, data })
+
+export interface BackendCall {
+  method: string
+  /** The endpoint path without any query of its own. */
+  path: string
+  /** The query the caller put into the path itself. */
+  pathQuery: Record<string, string>
+  fields: Fields
+  header: Record<string, string>
+}
+
+export class ScriptedBackend {
+  readonly calls: BackendCall[] = []
+  private answers = new Map<string, Answer>()
+  private pending: { call: BackendCall; settle: (r: HttpReply) => void }[] = []
+
+  /** Answers `path` with `answer` from now on. */
+  on(path: string, answer: Answer): this {
+    this.answers.set(path, answer)
+    return this
+  }
+
+  /** Holds the calls to `path` until `release` answers them. */
+  hold(path: string): this {
+    return this.on(path, { kind: 'hold' })
+  }
+
+  /** Answers the held calls to `path`, oldest first, with `answer`. */
+  release(path: string, answer: Answer): void {
+    const i = this.pending.findIndex((p) => p.call.path === path)
+    if (i < 0) throw new Error(`no held call to ${path}`)
+    const [p] = this.pending.splice(i, 1)
+    const reply = this.replyFor(answer, p.call)
+    if (reply && 'statusCode' in reply) p.settle(reply)
+  }
+
+  callsTo(path: string): BackendCall[] {
+    return this.calls.filter((c) => c.path === path)
+  }
+
+  lastCall(path: string): BackendCall | undefined {
+    return this.callsTo(path).at(-1)
+  }
+
+  private replyFor(answer: Answer, call: BackendCall): HttpReply | TransportFailure | null {
+    if (typeof answer === 'function') return this.replyFor(answer(call), call)
+    if ('kind' in answer) {
+      if (answer.kind === 'never' || answer.kind === 'hold') return null
+      if (answer.kind === 'fail') return answer.failure
+      return { statusCode: answer.statusCode, data: answer.body }
+    }
+    return { statusCode: 200, data: structuredClone(answer) }
+  }
+
+  handle(req: HttpRequest): Promise<HttpReply> {
+    const url = new URL(req.url)
+    const call: BackendCall = {
+      method: req.method,
+      path: url.pathname,
+      pathQuery: Object.fromEntries(url.searchParams),
+      fields: structuredClone(req.data),
+      header: { ...req.header },
+    }
+    this.calls.push(call)
+    const answer = this.answers.get(call.path)
+    if (!answer) {
+      return Promise.resolve({ statusCode: 404, data: { code: 404, msg: `no answer for ${call.path}`, data: null } })
+    }
+    if ('kind' in answer && answer.kind === 'hold') {
+      return new Promise((settle) => this.pending.push({ call, settle }))
+    }
+    const reply = this.replyFor(answer, call)
+    if (reply === null) return new Promise(() => {})
+    if ('statusCode' in reply) return Promise.resolve(reply as HttpReply)
+    return Promise.reject(reply)
+  }
+}
+
+export interface OverlayEvent {
+  kind: 'toast' | 'loading' | 'hide'
+  title?: string
+  mask?: boolean
+}
+
+export interface PendingModal {
+  options: ModalOptions
+  confirm(): void
+  cancel(): void
+}
+
+export interface FakeHistoryEntry {
+  address: string
+  state: HistoryState
+}
+
+export class FakeHistory {
+  entries: FakeHistoryEntry[] = []
+  index = -1
+  private listener: ((state: HistoryState | null, address: string) => void) | null = null
+
+  constructor(private initial = '') {}
+
+  initialAddress() {
+    return this.initial
+  }
+  push(address: string, state: HistoryState) {
+    this.entries.splice(this.index + 1, Infinity, { address, state })
+    this.index++
+  }
+  replace(address: string, state: HistoryState) {
+    if (this.index < 0) return this.push(address, state)
+    this.entries[this.index] = { address, state }
+  }
+  go(delta: number) {
+    this.index = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1)
+    return Promise.resolve()
+  }
+  onUserMove(fn: (state: HistoryState | null, address: string) => void) {
+    this.listener = fn
+  }
+  /** The user presses the browser's or phone's back. */
+  userBack() {
+    if (this.index <= 0) return
+    this.index--
+    const e = this.entries[this.index]
+    this.listener?.(e.state, e.address)
+  }
+  /** The user types or follows an address by hand. */
+  userOpen(address: string) {
+    this.entries.splice(this.index + 1, Infinity, { address, state: null as unknown as HistoryState })
+    this.index++
+    this.listener?.(null, address)
+  }
+  get current(): string {
+    return this.entries[this.index]?.address ?? ''
+  }
+}
+
+export class FakePlatform implements Platform {
+  readonly storage = new Map<string, string>()
+  readonly backend = new ScriptedBackend()
+  readonly overlay: OverlayEvent[] = []
+  readonly toasts: string[] = []
+  loading: { title: string; mask: boolean } | null = null
+  readonly modals: PendingModal[] = []
+  readonly phoneCalls: string[] = []
+  readonly mapOpened: { latitude: number; longitude: number; name?: string; address?: string }[] = []
+  readonly shares: SharePayload[] = []
+  shareMenuShown = 0
+  position: Position | Error = new Error('位置权限被拒绝')
+  positionRequests = 0
+  images: ChosenImage[] = []
+  scanResult: string | Error = new Error('cancel')
+  paymentOutcome: PaymentOutcome = 'unavailable'
+  readonly payments: Fields[] = []
+  info: SystemInfo = { statusBarHeight: 20, windowHeight: 812, windowWidth: 375 }
+  title = ''
+  storageBroken = false
+  history: FakeHistory
+
+  constructor(initialAddress = '') {
+    this.history = new FakeHistory(initialAddress)
+  }
+
+  getStorage(key: string) {
+    if (this.storageBroken) throw new Error('storage unavailable')
+    return this.storage.get(key) ?? ''
+  }
+  setStorage(key: string, value: string) {
+    this.storage.set(key, value)
+  }
+  removeStorage(key: string) {
+    this.storage.delete(key)
+  }
+
+  request(req: HttpRequest) {
+    return this.backend.handle(req)
+  }
+  upload(req: { url: string; formData: Record<string, string> }) {
+    return this.backend.handle({ url: req.url, method: 'POST', header: {}, data: req.formData, timeout: 60000 })
+  }
+
+  showToast(title: string) {
+    this.loading = null
+    this.toasts.push(title)
+    this.overlay.push({ kind: 'toast', title })
+  }
+  showLoading(title: string, mask: boolean) {
+    this.loading = { title, mask }
+    this.overlay.push({ kind: 'loading', title, mask })
+  }
+  hideLoading() {
+    this.loading = null
+    this.overlay.push({ kind: 'hide' })
+  }
+  showModal(options: ModalOptions): Promise<ModalResult> {
+    return new Promise((resolve) => {
+      const modal: PendingModal = {
+        options,
+        confirm: () => {
+          this.modals.splice(this.modals.indexOf(modal), 1)
+          resolve({ confirm: true, cancel: false })
+        },
+        cancel: () => {
+          this.modals.splice(this.modals.indexOf(modal), 1)
+          resolve({ confirm: false, cancel: true })
+        },
+      }
+      this.modals.push(modal)
+    })
+  }
+
+  getLocation() {
+    this.positionRequests++
+    const p = this.position
+    return p instanceof Error ? Promise.reject({ msg: p.message }) : Promise.resolve({ ...p })
+  }
+  openLocation(place: { latitude: number; longitude: number; name?: string; address?: string }) {
+    this.mapOpened.push(place)
+  }
+  makePhoneCall(phoneNumber: string) {
+    this.phoneCalls.push(phoneNumber)
+  }
+
+  chooseImage(options: { count: number }) {
+    return this.images.length ? Promise.resolve(this.images.slice(0, options.count)) : Promise.reject({ msg: 'cancel' })
+  }
+  readBase64(file: Blob) {
+    return file.text().then((t) => btoa(t))
+  }
+  scanCode() {
+    const r = this.scanResult
+    return r instanceof Error ? Promise.reject({ msg: r.message }) : Promise.resolve(r)
+  }
+  requestPayment(params: Fields) {
+    this.payments.push(params)
+    return Promise.resolve(this.paymentOutcome)
+  }
+
+  showShareMenu() {
+    this.shareMenuShown++
+  }
+  share(payload: SharePayload) {
+    this.shares.push(payload)
+    return Promise.resolve(true)
+  }
+
+  miniProgramLogin(): Promise<never> {
+    return Promise.reject({ msg: '当前环境不支持小程序登录' })
+  }
+  navigateToMiniProgram(): Promise<never> {
+    return Promise.reject({ msg: '当前环境不支持打开小程序' })
+  }
+
+  systemInfo() {
+    return { ...this.info }
+  }
+  setTitle(title: string) {
+    this.title = title
+  }
+}

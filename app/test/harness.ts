@@ -1,0 +1,143 @@
+// Page tests in one shape: a fake platform with a scripted backend, fake timers, and `open`,
+// which starts the real app at an address and hands back what the user sees.
+import { vi } from 'vitest'
+import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { boot, type Booted } from '@/boot'
+import { pages } from '@/pages'
+import { PAGE_KEY } from '@/runtime/hooks'
+import type { PageEntry, Runtime } from '@/runtime/stack'
+import { FakePlatform, type ScriptedBackend } from './fakePlatform'
+
+export * from './fakePlatform'
+
+export interface Opened {
+  platform: FakePlatform
+  backend: ScriptedBackend
+  runtime: Runtime
+  booted: Booted
+  /** The page on top of the stack. */
+  top(): PageEntry
+  /** The DOM of the page on top (the one the user sees). */
+  page(): HTMLElement
+  /** The text the user sees: the top page and, on a tab page, the tab bar. */
+  text(): string
+  /** Runs pending work: replies, zero-delay timers, lazy page loads, re-renders. */
+  flush(): Promise<void>
+  /** Moves the clock on by `ms` and runs what came due. */
+  advance(ms: number): Promise<void>
+  /** Taps the innermost visible element whose text is exactly `text`. */
+  tap(text: string): Promise<void>
+  /** Taps the first visible element matching a CSS selector. */
+  tapOn(selector: string): Promise<void>
+  /** Types into the first visible field matching a selector. */
+  type(selector: string, value: string): Promise<void>
+  /** Mounts a component inside the top page's context. */
+  mountInPage<C extends Component>(component: C, options?: ComponentMountingOptions<C>): ReturnType<typeof mount<C>>
+  close(): void
+}
+
+const opened: Opened[] = []
+
+// Page code loads before the clock is faked, so a lazy page opens on the next ticks as it would
+// from the browser's cache.
+await Promise.all(pages.filter((p) => p.load).map((p) => p.load!()))
+
+export function closeAll(): void {
+  while (opened.length) opened.pop()!.close()
+}
+
+const tick = () => new Promise<void>((r) => setImmediate(r))
+
+function visibleFrames(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>('.qv-page-frame')].filter((f) => f.style.display !== 'none')
+}
+
+export interface OpenOptions {
+  platform?: FakePlatform
+  /** Arrange the fake platform (storage, backend answers) before the app starts. */
+  arrange?: (platform: FakePlatform) => void
+}
+
+/** Starts the app at `address` (the start page when none), as a link to it would. */
+export async function open(address?: string, options: OpenOptions = {}): Promise<Opened> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  const platform = options.platform ?? new FakePlatform(address ? address.replace(/^\/+/, '') : '')
+  options.arrange?.(platform)
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const booted = boot(platform, root)
+  const { runtime } = booted
+
+  const allLoaded = () => runtime.live.value.every((e) => e.loaded || !e.def?.load)
+
+  const o: Opened = {
+    platform,
+    backend: platform.backend,
+    runtime,
+    booted,
+    top: () => runtime.top.value!,
+    page() {
+      const frames = visibleFrames(root)
+      if (frames.length !== 1) throw new Error(`expected one visible page, found ${frames.length}`)
+      return frames[0]
+    },
+    text() {
+      const bar = root.querySelector('.qv-tabbar')?.textContent ?? ''
+      return `${o.page().textContent ?? ''}${bar}`.replace(/\s+/g, ' ').trim()
+    },
+    async flush() {
+      for (let i = 0; i < 500; i++) {
+        await vi.advanceTimersByTimeAsync(0)
+        await tick()
+        if (allLoaded() && i > 2) break
+      }
+      await vi.advanceTimersByTimeAsync(0)
+    },
+    async advance(ms) {
+      await vi.advanceTimersByTimeAsync(ms)
+      await o.flush()
+    },
+    async tap(text) {
+      const scope = [o.page(), ...root.querySelectorAll<HTMLElement>('.qv-tabbar')]
+      const candidates = scope.flatMap((s) => [s, ...s.querySelectorAll<HTMLElement>('*')])
+      const hits = candidates.filter((el) => el.textContent?.trim() === text)
+      const target = hits.find((el) => !hits.some((other) => other !== el && el.contains(other)))
+      if (!target) throw new Error(`nothing to tap with the text "${text}" in: ${o.text()}`)
+      target.click()
+      await o.flush()
+    },
+    async tapOn(selector) {
+      const el =
+        o.page().querySelector<HTMLElement>(selector) ?? root.querySelector<HTMLElement>(`.qv-tabbar ${selector}`)
+      if (!el) throw new Error(`nothing matches ${selector}`)
+      el.click()
+      await o.flush()
+    },
+    async type(selector, value) {
+      const el = o.page().querySelector<HTMLInputElement>(selector)
+      if (!el) throw new Error(`no field matches ${selector}`)
+      el.value = value
+      el.dispatchEvent(new Event('input', { bubbles: true }))
+      await o.flush()
+    },
+    mountInPage(component, mountOptions) {
+      return mount(component, {
+        ...mountOptions,
+        attachTo: o.page(),
+        global: {
+          ...mountOptions?.global,
+          plugins: [booted.pinia, ...(mountOptions?.global?.plugins ?? [])],
+          provide: { [PAGE_KEY as symbol]: o.top(), ...mountOptions?.global?.provide },
+        },
+      } as ComponentMountingOptions<typeof component>) as ReturnType<typeof mount<typeof component>>
+    },
+    close() {
+      booted.app.unmount()
+      root.remove()
+    },
+  }
+  opened.push(o)
+  await o.flush()
+  return o
+}

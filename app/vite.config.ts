@@ -1,0 +1,38 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { rpxToCss } from './src/runtime/rpx.ts'
+
+/** Turns the rpx lengths written in our components and style sheets into real lengths. */
+function rpxPlugin(): Plugin {
+  return {
+    name: 'qv-rpx',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (id.includes('node_modules') || !/\.(vue|css)$/.test(file)) return null
+      return rpxToCss(code) === code ? null : { code: rpxToCss(code), map: null }
+    },
+  }
+}
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: './',
+  envDir: fileURLToPath(new URL('..', import.meta.url)),
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('../contract/index.ts', import.meta.url)),
+    },
+  },
+  plugins: [rpxPlugin(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  build: {
+    outDir: '../dist/app',
+    emptyOutDir: true,
+    target: 'es2020',
+  },
+  server: { host: '127.0.0.1' },
+})

@@ -1,7 +1,8 @@
 import { afterEach, vi } from 'vitest'
-import { closeAll } from './harness'
 
-afterEach(() => {
+afterEach(async () => {
+  // Imported here rather than at the top so that a test file's module mocks apply to the app.
+  const { closeAll } = await import('./harness')
   closeAll()
   vi.useRealTimers()
   document.body.innerHTML = ''

@@ -49,6 +49,29 @@ export interface BrowseRecord {
   gid?: number | string
 }
 
+export interface CaptchaImage {
+  id: number
+  /** A picture source the page shows as it is (an SVG data address). */
+  code: string
+}
+
+export interface Article {
+  id: number
+  title: string
+  /** HTML text. */
+  content: string
+}
+
+/** The client configuration, sent as JSON text in `data`. */
+export interface ClientConfig {
+  isTrue: boolean
+  isTest: boolean
+  isBanner: boolean
+  index: {
+    topMenu: { name: string; title: string; link: string; show: boolean }[]
+  }
+}
+
 export interface Endpoints {
   '/api/adv/getAdv': { req: { type_id: number; position: number }; res: AdvRecord[] }
   /** `data` is JSON text, parsed by the app. */
@@ -60,6 +83,22 @@ export interface Endpoints {
     res: unknown
   }
   '/api/pay/check': { req: { order_id: number | string }; res: unknown }
+  '/api/sms/getCaptchaImg': { req: Record<string, never>; res: CaptchaImage }
+  '/api/sms/send': {
+    req: { mobile: string; event: 'mobilelogin'; captchaCode: string; captchaCodeId: number }
+    res: null
+  }
+  '/api/user/mobilelogin': {
+    /** `captcha` is the SMS code; `captchaCode` and `captchaCodeId` the picture's. */
+    req: { mobile: string; captcha: string; captchaCodeId: number; captchaCode: string }
+    res: { userinfo: UserInfo }
+  }
+  '/api/user/userInfo': { req: Record<string, never>; res: UserInfo }
+  '/api/article/getArticleById': { req: { id: number }; res: Article }
+  '/api/mini_program/bindPhoneNumber': {
+    req: { code: string; encryptedData: string; iv: string; ovt: 0 | 1 }
+    res: null
+  }
   '/api/mini_program/login': {
     req: { code: string; userInfo: string; encryptedData: string; iv: string }
     res: { userinfo: UserInfo }

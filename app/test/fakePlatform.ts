@@ -280,9 +280,7 @@ export class FakePlatform implements Platform {
     return Promise.resolve(true)
   }
 
-  miniProgramLogin(): Promise<never> {
-    return Promise.reject({ msg: '当前环境不支持小程序登录' })
-  }
+  miniProgramLogin: Platform['miniProgramLogin'] = () => Promise.reject({ msg: '当前环境不支持小程序登录' })
   navigateToMiniProgram(): Promise<never> {
     return Promise.reject({ msg: '当前环境不支持打开小程序' })
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Post } from '@/request'
+import { Post, xcxLogin } from '@/request'
 import { useUserStore } from '@/stores/user'
 import { html, never, ok, open, transportFailure, type Answer } from './harness'
 
@@ -192,5 +192,33 @@ describe('Post sends', () => {
     const r = await call(never())
     expect(r.outcome).toBe('pending')
     expect(r.app.platform.loading).toEqual({ title: '加载中', mask: true })
+  })
+})
+
+describe('xcxLogin', () => {
+  it('does nothing when the platform has no mini-program login', async () => {
+    const app = await open('pages/index/end')
+    await xcxLogin()
+    expect(app.backend.calls).toEqual([])
+    expect(useUserStore().userInfo.token).toBe('')
+  })
+
+  it('sends the account code and stores the returned user', async () => {
+    const app = await open('pages/index/end', {
+      arrange: (p) => {
+        p.backend.on('/api/mini_program/login', ok({ userinfo: { id: 1, token: 'mp-token' } }))
+        p.miniProgramLogin = () =>
+          Promise.resolve({ code: 'c1', userInfo: { nickName: '游客' }, encryptedData: 'e', iv: 'i' })
+      },
+    })
+    await xcxLogin()
+    expect(app.backend.lastCall('/api/mini_program/login')?.fields).toMatchObject({
+      code: 'c1',
+      userInfo: '{"nickName":"游客"}',
+      encryptedData: 'e',
+      iv: 'i',
+    })
+    expect(useUserStore().userInfo.token).toBe('mp-token')
+    expect(JSON.parse(app.platform.storage.get('userInfo')!).token).toBe('mp-token')
   })
 })

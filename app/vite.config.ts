@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToCss } from './src/runtime/rpx.ts'
+import { iconSubset } from './build/iconSubset.ts'
 
 /** Turns the rpx lengths written in our components and style sheets into real lengths. */
 function rpxPlugin(): Plugin {
@@ -28,7 +29,15 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('../contract/index.ts', import.meta.url)),
     },
   },
-  plugins: [rpxPlugin(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [
+    rpxPlugin(),
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    iconSubset(
+      fileURLToPath(new URL('./src', import.meta.url)),
+      fileURLToPath(new URL('../node_modules/vant/es', import.meta.url)),
+    ),
+  ],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

@@ -5,5 +5,5 @@ afterEach(async () => {
   const { closeAll } = await import('./harness')
   closeAll()
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

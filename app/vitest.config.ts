@@ -9,7 +9,7 @@ export default mergeConfig(
       include: ['test/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
       server: { deps: { inline: ['vant'] } },
-      reporters: ['default', './test/countReporter.ts'],
+      reporters: ['default', ['../scripts/countReporter.ts', { suite: 'unit' }]],
       restoreMocks: true,
     },
   }),

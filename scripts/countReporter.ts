@@ -1,7 +1,13 @@
-// Prints the one closing line the CI script totals: "N passed, N failed".
+// Prints the one closing line per suite that the test runner totals: "<suite>: N passed, N failed".
 import type { Reporter, TestModule } from 'vitest/node'
 
 export default class CountReporter implements Reporter {
+  private readonly suite: string
+
+  constructor(options: { suite?: string } = {}) {
+    this.suite = options.suite ?? 'unit'
+  }
+
   onTestRunEnd(modules: ReadonlyArray<TestModule>, errors: ReadonlyArray<unknown>) {
     let passed = 0
     let failed = 0
@@ -14,6 +20,6 @@ export default class CountReporter implements Reporter {
       if (m.state() === 'failed' && [...m.children.allTests()].length === 0) failed++
     }
     failed += errors.length
-    console.log(`unit: ${passed} passed, ${failed} failed`)
+    console.log(`${this.suite}: ${passed} passed, ${failed} failed`)
   }
 }

@@ -1,0 +1,92 @@
+// What the first screen costs the phone: gzipped bytes of the entry script and style sheet and
+// the chunks index.html preloads, for our app and for a bare Vue app with one Vant component
+// built the same way in the same run; and the gzipped size of every page's own chunk.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import vue from '@vitejs/plugin-vue'
+import { build, type Manifest } from 'vite'
+
+const root = resolve(import.meta.dirname, '..')
+
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+
+/** The files index.html makes the browser load before anything is shown. */
+function firstScreenFiles(outDir: string): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)]
+    .filter((m) => /type="module"|rel="(?:stylesheet|modulepreload)"/.test(m[0]))
+    .map((m) => m[1].replace(/^\.\//, ''))
+  return [...new Set(refs)].map((ref) => join(outDir, ref))
+}
+
+export interface SizeFigures {
+  appFirstScreen: number
+  bareFirstScreen: number
+  ratio: number
+  pages: { page: string; bytes: number }[]
+}
+
+async function buildOurs(outDir: string): Promise<Manifest> {
+  await build({
+    configFile: join(root, 'app/vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: 'manifest.json' },
+  })
+  return JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8')) as Manifest
+}
+
+async function buildBare(dir: string, outDir: string): Promise<void> {
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><div id="app"></div><script type="module" src="./main.ts"></script>',
+  )
+  writeFileSync(
+    join(dir, 'main.ts'),
+    "import { createApp } from 'vue'\nimport { Button } from 'vant'\nimport 'vant/es/button/style/index'\nimport App from './App.vue'\ncreateApp(App).use(Button).mount('#app')\n",
+  )
+  writeFileSync(join(dir, 'App.vue'), '<template><van-button type="primary">开始探索</van-button></template>\n')
+  await build({
+    configFile: false,
+    root: dir,
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    resolve: { alias: { vue: join(root, 'node_modules/vue'), vant: join(root, 'node_modules/vant') } },
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  })
+}
+
+export async function benchSize(): Promise<SizeFigures> {
+  const work = mkdtempSync(join(tmpdir(), 'qv-bench-'))
+  try {
+    const ours = join(work, 'app')
+    const manifest = await buildOurs(ours)
+    const bare = join(work, 'bare-dist')
+    await buildBare(join(work, 'bare'), bare)
+    const appFirstScreen = firstScreenFiles(ours).reduce((n, f) => n + gz(f), 0)
+    const bareFirstScreen = firstScreenFiles(bare).reduce((n, f) => n + gz(f), 0)
+    const pages = Object.entries(manifest)
+      .filter(([src, chunk]) => /^src\/pages\/.+\.vue$/.test(src) && chunk.isDynamicEntry)
+      .map(([src, chunk]) => ({
+        page: src.replace(/^src\//, '').replace(/\.vue$/, ''),
+        bytes: [chunk.file, ...(chunk.css ?? [])].reduce((n, f) => n + gz(join(ours, f)), 0),
+      }))
+      .sort((a, b) => a.page.localeCompare(b.page))
+    return { appFirstScreen, bareFirstScreen, ratio: appFirstScreen / bareFirstScreen, pages }
+  } finally {
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+export function printSize(f: SizeFigures): void {
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
+  console.log('first screen, gzipped (entry JS + CSS + preloaded chunks)')
+  console.log(`  app                     ${kb(f.appFirstScreen)}`)
+  console.log(`  bare Vue + Vant button  ${kb(f.bareFirstScreen)}`)
+  console.log(`  ratio                   ${f.ratio.toFixed(2)}×`)
+  console.log('page chunks, gzipped (JS + own CSS)')
+  for (const p of f.pages) console.log(`  ${p.page.padEnd(32)} ${kb(p.bytes)}`)
+}

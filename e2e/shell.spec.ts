@@ -1,0 +1,41 @@
+// The app shell: the opening page, the way into the home tab, the tab bar and unknown addresses.
+import { expect, openAddress, shot, test } from './support'
+
+test('the app opens on the start page and "开始探索" leads into the home tab', async ({ page }) => {
+  await page.goto('/')
+  const opening = page.locator('.start__picture')
+  await expect(opening).toBeVisible()
+  await expect(opening).toHaveAttribute('src', /\/uploads\/20230527\/90eaaaa4a5c27d53ae61f202d1f12ddf\.png$/)
+  // The picture really arrives from the image host (a placeholder where no file exists).
+  await expect.poll(() => opening.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await expect(page.getByText('开始探索', { exact: true })).toBeVisible()
+  await shot(page, 'shell-start')
+
+  await page.getByText('开始探索', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  const tabs = page.locator('.qv-tabbar')
+  await expect(tabs).toBeVisible()
+  await expect(tabs).toContainText('首页')
+  await expect(tabs).toContainText('攻略')
+  await expect(tabs).toContainText('我的')
+  await shot(page, 'shell-home-tab')
+})
+
+test('an unknown address shows "页面不存在" and a way home', async ({ page }) => {
+  await openAddress(page, '/pages/nowhere/atAll')
+  await expect(page.getByText('页面不存在')).toBeVisible()
+  await shot(page, 'shell-not-found')
+  await page.getByText('返回首页').tap()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
+test('a wide screen shows the app in a centred phone-width column', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await openAddress(page, '/pages/nowhere/atAll')
+  await expect(page.getByText('页面不存在')).toBeVisible()
+  const box = await page.locator('.qv-page-frame:visible').boundingBox()
+  expect(box).not.toBeNull()
+  expect(box!.width).toBeLessThanOrEqual(480)
+  expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThanOrEqual(1)
+  await shot(page, 'shell-wide-screen')
+})

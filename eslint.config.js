@@ -34,4 +34,10 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // The one place backend HTML reaches the screen, after sanitizeRichText. A template comment
+    // would make the component render two roots in development.
+    files: ['app/src/components/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
 )

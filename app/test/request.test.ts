@@ -67,7 +67,9 @@ describe('Post', () => {
 
   it('401 shows its msg, remembers the full address and opens the login page, twice when it happens twice', async () => {
     const app = await open('/subPages/info/sceneInfo?id=7&from=home', {
-      arrange: (p) => p.backend.on(PATH, { code: 401, msg: '请先登录' }),
+      // The login page asks for its captcha as it opens.
+      arrange: (p) =>
+        p.backend.on(PATH, { code: 401, msg: '请先登录' }).on('/api/sms/getCaptchaImg', ok({ id: 1, code: '' })),
     })
     let settled = false
     void Post(fields(), PATH).then(() => (settled = true))

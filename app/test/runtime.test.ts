@@ -105,7 +105,7 @@ describe('page stack', () => {
   })
 
   it('a tab address pushed like a page switches to the tab', async () => {
-    const app = await open('test/probe?name=a')
+    const app = await open('test/probe?name=a', { arrange: (p) => p.storage.set('userInfo', '{"token":"t"}') })
     app.runtime.push('/pages/user/user')
     await app.flush()
     expect(routes(app)).toEqual(['pages/user/user'])

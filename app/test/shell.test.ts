@@ -53,7 +53,8 @@ describe('registry', () => {
   })
 
   it('lays out the tab bar as registered', async () => {
-    const app = await open('pages/strategy/strategy')
+    // Logged in, so "我的" shows itself instead of the login page.
+    const app = await open('pages/strategy/strategy', { arrange: (p) => p.storage.set('userInfo', '{"token":"t"}') })
     const items = [...app.page().ownerDocument.querySelectorAll<HTMLElement>('.qv-tabbar__item')]
     expect(items.map((i) => i.textContent?.trim())).toEqual(['首页', '攻略', '我的'])
     expect(items.map((i) => i.style.color.toUpperCase())).toEqual(['#999999', '#333333', '#999999'])

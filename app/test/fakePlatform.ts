@@ -281,6 +281,7 @@ export class FakePlatform implements Platform {
   }
 
   miniProgramLogin: Platform['miniProgramLogin'] = () => Promise.reject({ msg: '当前环境不支持小程序登录' })
+  getPhoneNumber: Platform['getPhoneNumber'] = () => Promise.reject({ msg: '当前环境不支持手机号授权' })
   navigateToMiniProgram(): Promise<never> {
     return Promise.reject({ msg: '当前环境不支持打开小程序' })
   }

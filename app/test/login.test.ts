@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useUserStore } from '@/stores/user'
+import type { PhoneNumberAnswer } from '@/platform'
 import { ok, open, transportFailure, type Answer, type FakePlatform, type Opened } from './harness'
 
 const MOBILE = 'input[placeholder="请输入手机号"]'
@@ -441,10 +442,9 @@ describe('mini-program login page', () => {
   })
 
   describe('with the platform’s account', () => {
-    type PhoneAnswer = { errMsg: string; code?: string; encryptedData?: string; iv?: string }
-    const withPhone = (p: FakePlatform, answer: PhoneAnswer) => {
+    const withPhone = (p: FakePlatform, answer: PhoneNumberAnswer) => {
       p.miniProgramLogin = () => Promise.resolve(ACCOUNT)
-      Object.assign(p, { getPhoneNumber: () => Promise.resolve(answer) })
+      p.getPhoneNumber = () => Promise.resolve(answer)
     }
 
     it('logs in with the account, stores the session and asks for the phone number', async () => {

@@ -307,6 +307,7 @@ export function createBrowserPlatform(): Platform {
     },
 
     miniProgramLogin: () => Promise.reject({ msg: '当前环境不支持小程序登录' }),
+    getPhoneNumber: () => Promise.reject({ msg: '当前环境不支持手机号授权' }),
     navigateToMiniProgram: () => Promise.reject({ msg: '当前环境不支持打开小程序' }),
 
     systemInfo() {

@@ -134,9 +134,20 @@ export interface Platform {
 
   /** The mini-program account login; a browser has none and rejects. */
   miniProgramLogin(): Promise<{ code: string; userInfo: Fields; encryptedData: string; iv: string }>
+  /** The mini-program's phone-number authorisation; a browser has none and rejects. */
+  getPhoneNumber(): Promise<PhoneNumberAnswer>
   navigateToMiniProgram(appId: string, path: string): Promise<void>
 
   systemInfo(): SystemInfo
   setTitle(title: string): void
   history: PlatformHistory
+}
+
+/** What the platform answers when asked for the visitor's phone number. */
+export interface PhoneNumberAnswer {
+  /** "getPhoneNumber:ok" when the visitor allowed it. */
+  errMsg: string
+  code?: string
+  encryptedData?: string
+  iv?: string
 }

@@ -24,6 +24,11 @@ export interface AdvRecord {
   position?: number
   /** Page address or web address the advertisement leads to. */
   link?: string
+  /** 0 nothing, 1 the product in `product_model`, 5 the web view of `tdata`; other values do nothing. */
+  jump_type?: number
+  product_model?: { id: number } | null
+  /** Any JSON value; for jump type 5 the web address the web view shows. */
+  tdata?: unknown
 }
 
 /** The session user record, as the login replies give it. */

@@ -1,6 +1,7 @@
 // End-to-end journeys in the system's Chromium, on a phone-sized touch screen, against the real
 // service started on a free port with a fresh database (see service.ts).
 import { defineConfig } from '@playwright/test'
+import { findChromium } from '../scripts/ensure.mjs'
 
 const chromiumArgs = [
   '--disable-gpu',
@@ -34,7 +35,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || undefined,
+      // The system's Chromium (CHROMIUM_PATH, else the first one on PATH); Playwright's own
+      // download is not used.
+      executablePath: findChromium() ?? undefined,
       args: chromiumArgs,
     },
   },

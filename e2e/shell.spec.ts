@@ -2,11 +2,16 @@
 import { expect, openAddress, shot, test } from './support'
 
 test('the app opens on the start page and "开始探索" leads into the home tab', async ({ page }) => {
+  // The start page moves on by itself two seconds after the advertisements arrive; the page's
+  // clock stands still from here on, so the tap is what moves it.
+  await page.clock.install()
   await page.goto('/')
   const opening = page.locator('.start__picture')
   await expect(opening).toBeVisible()
   await expect(opening).toHaveAttribute('src', /\/uploads\/20230527\/90eaaaa4a5c27d53ae61f202d1f12ddf\.png$/)
-  // The picture really arrives from the image host (a placeholder where no file exists).
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10))
+  // The picture really arrives from the image host.
   await expect.poll(() => opening.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await expect(page.getByText('开始探索', { exact: true })).toBeVisible()
   await shot(page, 'shell-start')
@@ -19,6 +24,12 @@ test('the app opens on the start page and "开始探索" leads into the home tab
   await expect(tabs).toContainText('攻略')
   await expect(tabs).toContainText('我的')
   await shot(page, 'shell-home-tab')
+})
+
+test('the start page moves on to the home tab by itself once the advertisements are in', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByText('开始探索', { exact: true })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
 
 test('an unknown address shows "页面不存在" and a way home', async ({ page }) => {

@@ -26,15 +26,19 @@ export async function openAddress(page: Page, address: string): Promise<void> {
   await page.goto(`/#${address.startsWith('/') ? address : `/${address}`}`)
 }
 
-/** Saves what the screen shows as e2e/screenshots/<name>.png. */
+/** Saves what the screen shows as e2e/screenshots/<name>.png, once no request is loading. */
 export async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   mkdirSync(shots, { recursive: true })
   await page.screenshot({ path: join(shots, `${name}.png`) })
 }
 
+/** The complete lines the service has printed so far. */
 function serviceLines(): string[] {
   try {
-    return readFileSync(serviceLog, 'utf8').split('\n')
+    const lines = readFileSync(serviceLog, 'utf8').split('\n')
+    // The last piece is an unfinished line, or "" after the final newline.
+    return lines.slice(0, -1)
   } catch {
     return []
   }

@@ -1,0 +1,127 @@
+// Builds the service: the API under /api/ (always HTTP 200 with an envelope), the app, uploads
+// and image-host paths on the same origin. Tests use `inject` on what this returns.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import type { Db } from './db/index.ts'
+import { fail, INTERNAL_ERROR_MSG, NOT_FOUND_MSG, refuse } from './envelope.ts'
+import { RateLimiter } from './limits.ts'
+import { loggerOptions, type LogTarget } from './logging.ts'
+import { consoleCaptcha } from './providers/captcha.ts'
+import { consoleOut, type LineOut } from './providers/console.ts'
+import { consoleSms } from './providers/sms.ts'
+import type { Services } from './route.ts'
+import { registerRoutes } from './routes/index.ts'
+import { KeyedHash } from './secrets.ts'
+import type { Settings } from './settings.ts'
+import { registerStatic } from './static.ts'
+
+export interface BuildOptions {
+  settings: Settings
+  db: Db
+  /** false: no request log; a target: the log goes there (tests read it); default: stdout. */
+  log?: false | LogTarget
+  /** The clock every expiry and limit is measured by, in ms since the epoch. */
+  now?: () => number
+  /** Where the demo providers print their `[sms]` and `[captcha]` lines. */
+  out?: LineOut
+}
+
+export const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB` : `${Math.round(bytes / 1024)} KB`
+}
+
+export function buildApp(options: BuildOptions): FastifyInstance {
+  const { settings, db } = options
+  const now = options.now ?? Date.now
+  const out = options.out ?? consoleOut
+  const log = options.log ?? { stream: process.stdout, level: settings.logLevel }
+
+  const app = Fastify({
+    logger: log === false ? false : loggerOptions(log.level ?? settings.logLevel, log.stream),
+    bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
+    // A malformed address is answered like any other bad request, without echoing it.
+    frameworkErrors: (_error, request, reply) => {
+      const r = reply as FastifyReply
+      if (isApiPath(request.url))
+        return r.code(200).header('Cache-Control', 'no-store').send(refuse('请求地址格式不正确'))
+      return r.code(400).type('text/plain; charset=utf-8').send('请求地址格式不正确')
+    },
+  })
+
+  const services: Services = {
+    db,
+    settings,
+    now,
+    limits: new RateLimiter(now, settings.rateLimits),
+    hash: new KeyedHash(settings.hashKey),
+    sms: consoleSms(out),
+    captcha: consoleCaptcha(out),
+  }
+
+  // An empty JSON body is an empty record: the app posts `{}`-like records without fields.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  // The API reads JSON only; a text body would reach the handlers as a bare string.
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = String(body)
+    if (textBody.trim() === '') return done(null, {})
+    jsonParser(request, textBody, done)
+  })
+
+  const corsOrigins = new Set(settings.corsOrigins)
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (!origin || !corsOrigins.has(origin) || !isApiPath(request.url)) return
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST')
+        .header('Access-Control-Allow-Headers', 'content-type')
+        .header('Access-Control-Max-Age', '600')
+        .send()
+    }
+  })
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store')
+    return payload
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    else request.log.info({ code: error.code }, 'request refused')
+    if (!isApiPath(request.url)) {
+      return reply
+        .code(status >= 500 ? 500 : status)
+        .type('text/plain; charset=utf-8')
+        .send(status >= 500 ? INTERNAL_ERROR_MSG : '请求无效')
+    }
+    reply.code(200)
+    if (status >= 500) return reply.send(fail(500, INTERNAL_ERROR_MSG))
+    switch (error.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.send(refuse(`提交的内容过大，请不要超过${sizeText(settings.bodyLimit)}`))
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.send(refuse('不支持的提交格式，请以JSON提交'))
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+        return reply.send(refuse('提交的内容不是有效的JSON'))
+      default:
+        return reply.send(refuse('请求无效'))
+    }
+  })
+
+  registerRoutes(app, services)
+  app.all('/api/*', async () => fail(404, NOT_FOUND_MSG))
+  app.all('/api', async () => fail(404, NOT_FOUND_MSG))
+  registerStatic(app, settings)
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url)) return reply.code(200).send(fail(404, NOT_FOUND_MSG))
+    return reply.code(404).type('text/plain; charset=utf-8').send('未找到')
+  })
+  return app
+}

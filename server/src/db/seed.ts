@@ -1,0 +1,113 @@
+// Demo content of Olvenna. Each part goes in once, marked in `meta`, so a restart adds only the
+// parts a newer version brought and never puts back what an operator removed.
+import type { ClientConfig } from '../../../contract/index.ts'
+import { privacyPolicy, userAgreement } from './articles.ts'
+import type { Db } from './index.ts'
+import type { NewAdv } from './schema.ts'
+
+/** The demo merchant: logs in like anyone else, and sees the merchant entries. */
+export const DEMO_MERCHANT = { mobile: '13800000001', nickname: 'Olvenna老街商户' }
+
+/** Advertisements are of type 4; the app asks for them by position. */
+const ADV_TYPE = 4
+
+const advs: NewAdv[] = [
+  // 1: the top banner of the home page.
+  { title: '春日游Olvenna · 古城花海节', head_img: '/olvenna/images/adv/spring-festival.png', position: 1, sort: 1 },
+  { title: '夜游月湖 · 灯影游船', head_img: '/olvenna/images/adv/moon-lake-night.png', position: 1, sort: 2 },
+  {
+    title: 'Olvenna博物馆 · 丝路瓷器特展',
+    head_img: '/olvenna/images/adv/museum-exhibition.png',
+    position: 1,
+    sort: 3,
+  },
+  // 2: the second banner.
+  { title: '老街美食地图 · 跟着本地人去吃', head_img: '/olvenna/images/adv/old-street-food.png', position: 2, sort: 1 },
+  { title: '周末文创市集 · 河畔开市', head_img: '/olvenna/images/adv/craft-market.png', position: 2, sort: 2 },
+  // 4: the opening picture of the start page.
+  { title: '遇见Olvenna · 山水之间的千年古城', head_img: '/olvenna/images/adv/opening.png', position: 4, sort: 1 },
+  // 5: the pop-up banner shown once on the home page.
+  { title: '新用户专享 · 景区门票立减10元', head_img: '/olvenna/images/adv/new-user-gift.png', position: 5, sort: 1 },
+].map((a) => ({ ...a, type_id: ADV_TYPE, link: '', jump_type: 0, product_model: null, tdata: null, enabled: 1 }))
+
+const menu = (name: string, title: string, show = true) => ({ name, title, link: `/subPages/list/${name}`, show })
+
+export const clientConfig: ClientConfig = {
+  // Off: the start page shows the fixed opening picture; on, it shows the operator's advertisement.
+  isTrue: false,
+  isTest: false,
+  isBanner: true,
+  index: {
+    // Nine entries and the app's own "交通出行" tile fill two rows of five.
+    topMenu: [
+      menu('scene', 'Olve好游'),
+      menu('food', 'Olve好吃'),
+      menu('hotel', 'Olve好住'),
+      menu('play', 'Olve好玩'),
+      menu('speciality', '文创特产'),
+      menu('jpLine', '精品线路'),
+      menu('studyline', '研学线路'),
+      menu('sports', '体育健身'),
+      menu('venue', '场馆预约'),
+      menu('eventCalendar', '活动日历', false),
+    ],
+  },
+}
+
+type Part = (db: Db, now: number) => Promise<void>
+
+const parts: Record<string, Part> = {
+  async accounts(db, now) {
+    await db
+      .insertInto('users')
+      .values({
+        mobile: DEMO_MERCHANT.mobile,
+        nickname: DEMO_MERCHANT.nickname,
+        avatar: '/olvenna/images/user/merchant-avatar.png',
+        gender: 0,
+        email: '',
+        birthday: '',
+        is_merchant: 1,
+        created_at: now,
+      })
+      .onConflict((c) => c.column('mobile').doNothing())
+      .execute()
+  },
+  async advertisements(db) {
+    await db.insertInto('advs').values(advs).execute()
+  },
+  async clientConfig(db) {
+    await db
+      .insertInto('client_configs')
+      .values({ unique_key: 'wechatxcx', content: JSON.stringify(clientConfig) })
+      .onConflict((c) => c.column('unique_key').doNothing())
+      .execute()
+  },
+  async agreements(db, now) {
+    await db
+      .insertInto('articles')
+      .values([userAgreement, privacyPolicy].map((a) => ({ ...a, type_id: 0, created_at: now })))
+      .onConflict((c) => c.column('id').doNothing())
+      .execute()
+  },
+}
+
+/** Puts in every demo part not yet in this database; answers the names of those it added. */
+export async function seed(db: Db, now = Date.now()): Promise<string[]> {
+  const added: string[] = []
+  for (const [name, put] of Object.entries(parts)) {
+    const key = `seed:${name}`
+    const done = await db.transaction().execute(async (trx) => {
+      const marked = await trx.selectFrom('meta').select('key').where('key', '=', key).executeTakeFirst()
+      if (marked) return true
+      await put(trx, now)
+      await trx
+        .insertInto('meta')
+        .values({ key, value: String(now) })
+        .execute()
+      return false
+    })
+    if (!done) added.push(name)
+  }
+  return added
+}

@@ -1,0 +1,39 @@
+// Starts the service: settings, database (migrated, demo content put in), then the one origin
+// with the app and the API.
+import { buildApp } from './app.ts'
+import { openDatabase } from './db/index.ts'
+import { migrate } from './db/migrations.ts'
+import { seed } from './db/seed.ts'
+import { readSettings, SettingsError } from './settings.ts'
+
+async function main() {
+  let settings
+  try {
+    settings = readSettings()
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(`Settings: ${e.message}`)
+      process.exit(1)
+    }
+    throw e
+  }
+  const db = openDatabase(settings.dbFile)
+  await migrate(db)
+  const added = await seed(db)
+  if (added.length > 0) console.log(`Demo content added: ${added.join(', ')}`)
+
+  const app = buildApp({ settings, db })
+  const shutdown = async () => {
+    await app.close()
+    await db.destroy()
+    process.exit(0)
+  }
+  process.once('SIGINT', shutdown)
+  process.once('SIGTERM', shutdown)
+
+  const address = await app.listen({ port: settings.port, host: settings.host })
+  const shown = settings.publicOrigin ?? address.replace('://[::1]', '://localhost')
+  console.log(`QivraOlvenna is running at ${shown}/`)
+}
+
+await main()

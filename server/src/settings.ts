@@ -1,0 +1,116 @@
+// Settings of the service, read from the environment. Every one has a default that runs the
+// demo on this machine; docs/service.md lists them.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository root: relative paths in settings are taken from here, not from the cwd. */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+export type SmsProvider = 'console'
+export type RateLimitMode = 'on' | 'relaxed'
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+
+export interface Settings {
+  port: number
+  host: string
+  /** A file path, or ":memory:" for a database that lives as long as the process. */
+  dbFile: string
+  /** Where users reach the service when that is not http://HOST:PORT (a proxy in front). */
+  publicOrigin: string | undefined
+  appDist: string
+  /** Real files for /olvenna/images/, /uploads/ and /obs/; missing pictures get placeholders. */
+  filesDir: string
+  /** Where uploaded files are stored; served under /uploads/ before filesDir. */
+  uploadDir: string
+  smsProvider: SmsProvider
+  imagePlaceholders: boolean
+  rateLimits: RateLimitMode
+  /** Browser origins (besides the service's own) allowed to call the API, e.g. the Vite dev server. */
+  corsOrigins: string[]
+  trustProxy: boolean
+  logLevel: LogLevel
+  /** Key of the hashes that keep captcha answers and SMS codes; undefined = a fresh key per start. */
+  hashKey: string | undefined
+  /** How long a login lasts, in days. */
+  sessionDays: number
+  /** Largest request body the API reads, in bytes. */
+  bodyLimit: number
+}
+
+export class SettingsError extends Error {}
+
+function fromRoot(value: string): string {
+  return path.isAbsolute(value) ? value : path.resolve(repoRoot, value)
+}
+
+function choice<T extends string>(name: string, value: string | undefined, allowed: readonly T[], fallback: T): T {
+  if (value === undefined || value === '') return fallback
+  if ((allowed as readonly string[]).includes(value)) return value as T
+  throw new SettingsError(`${name} must be one of ${allowed.join(', ')} (got "${value}")`)
+}
+
+function flag(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  if (['1', 'true', 'on', 'yes'].includes(value)) return true
+  if (['0', 'false', 'off', 'no'].includes(value)) return false
+  throw new SettingsError(`${name} must be on or off (got "${value}")`)
+}
+
+function origin(name: string, value: string): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new SettingsError(`${name} must be an origin such as https://travel.example.com (got "${value}")`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must start with http:// or https:// (got "${value}")`)
+  }
+  return url.origin
+}
+
+function whole(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!/^\d+$/.test(value) || n < min || n > max)
+    throw new SettingsError(`${name} must be ${min}-${max} (got "${value}")`)
+  return n
+}
+
+function secret(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined
+  if (value.length < 32) throw new SettingsError(`${name} must be at least 32 characters long`)
+  return value
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = whole('PORT', env.PORT, 8080, 0, 65535)
+  const dbFile = env.DB_FILE || 'data/olvenna.sqlite'
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dbFile: dbFile === ':memory:' ? dbFile : fromRoot(dbFile),
+    publicOrigin: env.PUBLIC_ORIGIN ? origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN) : undefined,
+    appDist: fromRoot(env.APP_DIST || 'dist/app'),
+    filesDir: fromRoot(env.FILES_DIR || 'server/files'),
+    uploadDir: fromRoot(env.UPLOAD_DIR || 'data/uploads'),
+    smsProvider: choice('SMS_PROVIDER', env.SMS_PROVIDER, ['console'] as const, 'console'),
+    imagePlaceholders: flag('IMAGE_PLACEHOLDERS', env.IMAGE_PLACEHOLDERS, true),
+    rateLimits: choice('RATE_LIMITS', env.RATE_LIMITS, ['on', 'relaxed'] as const, 'on'),
+    corsOrigins: (env.CORS_ORIGINS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+      .map((s) => origin('CORS_ORIGINS', s)),
+    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
+    logLevel: choice(
+      'LOG_LEVEL',
+      env.LOG_LEVEL,
+      ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const,
+      'info',
+    ),
+    hashKey: secret('HASH_KEY', env.HASH_KEY),
+    sessionDays: whole('SESSION_DAYS', env.SESSION_DAYS, 30, 1, 365),
+    bodyLimit: whole('BODY_LIMIT', env.BODY_LIMIT, 1024 * 1024, 1024, 100 * 1024 * 1024),
+  }
+}

@@ -1,0 +1,157 @@
+// Captcha pictures and SMS codes. Both are single use and short lived; the database keeps only
+// keyed hashes of their answers. A captcha is spent by the first try, right or wrong, so each
+// guess costs a new picture; an SMS code dies after a few wrong tries.
+import { randomInt } from 'node:crypto'
+import type { CaptchaImage } from '../../contract/index.ts'
+import { ok, refuse, type Envelope, type Refusal } from './envelope.ts'
+import { retryText } from './limits.ts'
+import type { Services } from './route.ts'
+
+export const CAPTCHA_TTL_MS = 5 * 60_000
+export const SMS_CODE_TTL_MS = 10 * 60_000
+export const SMS_MAX_WRONG_TRIES = 5
+/** Rows this much past their expiry are of no use to anyone and are cleared out. */
+const KEEP_EXPIRED_MS = 24 * 60 * 60_000
+
+export type SmsEvent = 'mobilelogin' | 'changemobile'
+
+export async function newCaptcha(s: Services, ip: string): Promise<Envelope<CaptchaImage> | Refusal> {
+  const wait = s.limits.take('captchaPerIp', ip)
+  if (wait > 0) return refuse(`获取图形验证码过于频繁，${retryText(wait)}`)
+  const now = s.now()
+  await s.db
+    .deleteFrom('captchas')
+    .where('expires_at', '<', now - KEEP_EXPIRED_MS)
+    .execute()
+  const { answer, picture } = s.captcha.make()
+  // The row comes first so that the answer can be bound to its id.
+  const row = await s.db
+    .insertInto('captchas')
+    .values({ answer_hash: '', created_at: now, expires_at: now + CAPTCHA_TTL_MS, used_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await s.db
+    .updateTable('captchas')
+    .set({ answer_hash: s.hash.of('captcha', row.id, answer) })
+    .where('id', '=', row.id)
+    .execute()
+  s.captcha.announce(row.id, answer)
+  return ok({ id: row.id, code: picture }, '获取成功')
+}
+
+/** Spends the captcha; answers whether `answer` was its text (letters in either case). */
+export async function useCaptcha(s: Services, id: number, answer: string): Promise<'ok' | 'wrong' | 'gone'> {
+  const now = s.now()
+  // One statement both checks and spends, so two requests can never both use one picture.
+  const row = await s.db
+    .updateTable('captchas')
+    .set({ used_at: now })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .returning('answer_hash')
+    .executeTakeFirst()
+  if (!row) return 'gone'
+  return s.hash.matches(row.answer_hash, 'captcha', id, answer.toUpperCase()) ? 'ok' : 'wrong'
+}
+
+export interface SendRequest {
+  mobile: string
+  event: SmsEvent
+  ip: string
+  captchaId: number
+  captchaAnswer: string
+}
+
+/** Checks limits and the captcha, then sends a fresh code that replaces any earlier one. */
+export async function sendSmsCode(s: Services, req: SendRequest): Promise<Envelope<null>> {
+  const ipWait = s.limits.take('smsPerIp', req.ip)
+  if (ipWait > 0) return refuse(`发送过于频繁，${retryText(ipWait)}`)
+  // Checked before the captcha so that a refusal here does not spend the picture.
+  const mobileWait = s.limits.wait('smsPerMobile', req.mobile)
+  if (mobileWait > 0) return refuse(`验证码发送过于频繁，${retryText(mobileWait)}`)
+  if (req.captchaId <= 0) return refuse('请先获取图形验证码')
+
+  const captcha = await useCaptcha(s, req.captchaId, req.captchaAnswer)
+  if (captcha === 'gone') return refuse('图形验证码已失效，请点击图片刷新')
+  if (captcha === 'wrong') return refuse('图形验证码不正确，请点击图片刷新后重新输入')
+
+  const now = s.now()
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const id = await s.db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('sms_codes')
+      .where('expires_at', '<', now - KEEP_EXPIRED_MS)
+      .execute()
+    await trx
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('mobile', '=', req.mobile)
+      .where('event', '=', req.event)
+      .where('used_at', 'is', null)
+      .execute()
+    const row = await trx
+      .insertInto('sms_codes')
+      .values({
+        mobile: req.mobile,
+        event: req.event,
+        code_hash: s.hash.of('sms', req.mobile, req.event, code),
+        created_at: now,
+        expires_at: now + SMS_CODE_TTL_MS,
+        wrong_tries: 0,
+        used_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
+  try {
+    await s.sms.send(req.mobile, code)
+  } catch {
+    await s.db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).execute()
+    return refuse('短信发送失败，请稍后再试')
+  }
+  s.limits.count('smsPerMobile', req.mobile)
+  return ok(null, '验证码已发送')
+}
+
+/** Spends the newest code of the number when `code` is it; counts a wrong try otherwise. */
+export async function useSmsCode(
+  s: Services,
+  mobile: string,
+  event: SmsEvent,
+  code: string,
+): Promise<{ ok: true } | { ok: false; msg: string }> {
+  const now = s.now()
+  // In one transaction: the check and the spend cannot be split by another login.
+  return s.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .where('event', '=', event)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    if (!row) return { ok: false, msg: '请先获取验证码' }
+    if (row.used_at !== null) {
+      return {
+        ok: false,
+        msg: row.wrong_tries >= SMS_MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码已失效，请重新获取',
+      }
+    }
+    if (row.expires_at <= now) return { ok: false, msg: '验证码已过期，请重新获取' }
+    if (!s.hash.matches(row.code_hash, 'sms', mobile, event, code)) {
+      const tries = row.wrong_tries + 1
+      await trx
+        .updateTable('sms_codes')
+        .set({ wrong_tries: tries, used_at: tries >= SMS_MAX_WRONG_TRIES ? now : null })
+        .where('id', '=', row.id)
+        .execute()
+      if (tries >= SMS_MAX_WRONG_TRIES) return { ok: false, msg: '验证码错误次数过多，请重新获取' }
+      return { ok: false, msg: `验证码不正确，还可以再试${SMS_MAX_WRONG_TRIES - tries}次` }
+    }
+    await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).execute()
+    return { ok: true }
+  })
+}

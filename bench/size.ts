@@ -69,7 +69,7 @@ export async function benchSize(): Promise<SizeFigures> {
     const appFirstScreen = firstScreenFiles(ours).reduce((n, f) => n + gz(f), 0)
     const bareFirstScreen = firstScreenFiles(bare).reduce((n, f) => n + gz(f), 0)
     const pages = Object.entries(manifest)
-      .filter(([src, chunk]) => /^src\/pages\/.+\.vue$/.test(src) && chunk.isDynamicEntry)
+      .filter(([src, chunk]) => /^src\/(pages|subPages)\/.+\.vue$/.test(src) && chunk.isDynamicEntry)
       .map(([src, chunk]) => ({
         page: src.replace(/^src\//, '').replace(/\.vue$/, ''),
         bytes: [chunk.file, ...(chunk.css ?? [])].reduce((n, f) => n + gz(join(ours, f)), 0),

@@ -33,6 +33,11 @@ test('"我的" without a user asks for a login, and the login lands back on "我
   await expect(page.getByText(`游客${mobile.slice(-4)}`)).toBeVisible()
   await expect(page.getByText(/^ID:\s*\d+$/)).toBeVisible()
   await shot(page, 'user-centre')
+
+  await page.getByText('商户端', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/pages\/index\/webView\?src=/)
+  await expect(page.frameLocator('iframe').getByText('Olvenna商户管理后台')).toBeVisible()
+  await shot(page, 'merchant-back-office')
 })
 
 test('"暂不登录" leads to the home tab', async ({ page }) => {

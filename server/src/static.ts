@@ -67,6 +67,14 @@ export function registerStatic(app: FastifyInstance, settings: Settings): void {
         .send(placeholderSvg(urlPath))
     }
 
+    // The merchant back-office's landing page, which the app's "商户端" entry opens.
+    if (urlPath === '/merchant' || urlPath.startsWith('/merchant/')) {
+      const root = path.join(settings.filesDir, 'merchant')
+      const rest = urlPath.slice('/merchant/'.length)
+      const page = await fileUnder(root, rest === '' || rest.endsWith('/') ? `${rest}index.html` : rest)
+      return page ? send(reply, page, path.resolve(root), 'no-cache') : notFound(reply)
+    }
+
     const file = await fileUnder(settings.appDist, urlPath)
     if (file) {
       // Built assets carry a content hash in their names; everything else is checked each time.

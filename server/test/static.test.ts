@@ -22,6 +22,7 @@ beforeEach(() => {
   put('files/obs/20230316/banner.png', 'PNG-obs')
   put('files/uploads/20230527/opening.png', 'PNG-shipped')
   put('uploaded/20250301/avatar.png', 'PNG-uploaded')
+  put('files/merchant/index.html', '<h1>商户管理后台</h1>')
   put('secret.txt', 'do not serve')
 })
 
@@ -63,6 +64,20 @@ describe('the app', () => {
     const res = await svc.app.inject('/')
     expect(res.statusCode).toBe(503)
     expect(res.body).toContain('npm run build')
+  })
+})
+
+describe('the merchant back-office page', () => {
+  it.each(['/merchant/', '/merchant'])('%s is its landing page, not the app', async (url) => {
+    const res = await (await service()).app.inject(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('商户管理后台')
+  })
+
+  it.each(['/merchant/nothing.html', '/merchant/..%2f..%2fsecret.txt'])('%s is not found', async (url) => {
+    const res = await (await service()).app.inject(url)
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('do not serve')
   })
 })
 

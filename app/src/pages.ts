@@ -26,6 +26,9 @@ export const windowDefaults = {
   backgroundColor: '#F8F8F8',
 } as const
 
+/** The release this build is: its name and its ever-increasing code. */
+export const appVersion = { name: '1.0.5', code: 109 } as const
+
 export const networkTimeout = {
   request: 60000,
   connectSocket: 60000,

@@ -7,15 +7,20 @@ import { parseAddress } from '@/runtime/stack'
 import { open } from './harness'
 import { probeLog } from './fixtures/probeLog'
 
-// Two probe pages join the registry for these tests: an ordinary one and one more address.
+// Two probe pages join the registry for these tests, an ordinary one and one more address, and
+// the home and guide tabs get a page that logs its hooks.
 vi.mock('@/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/pages')>()
   const probe = { path: 'test/probe', title: '探针页', load: () => import('./fixtures/ProbePage.vue') }
   const other = { path: 'test/other', title: '另一页', load: () => import('./fixtures/ProbePage.vue') }
-  const extra = new Map([probe, other].map((p) => [p.path, p]))
+  const tabs = ['pages/index/index', 'pages/strategy/strategy'].map((path) => ({
+    ...real.findPage(path)!,
+    load: () => import('./fixtures/TabProbePage.vue'),
+  }))
+  const extra = new Map([probe, other, ...tabs].map((p) => [p.path, p]))
   return {
     ...real,
-    pages: [...real.pages, probe, other],
+    pages: [...real.pages.map((p) => extra.get(p.path) ?? p), probe, other],
     findPage: (route: string) => extra.get(route) ?? real.findPage(route),
   }
 })
@@ -93,6 +98,28 @@ describe('page stack', () => {
     expect(app.top()).toBe(home)
   })
 
+  it('a tab page hears hide once when covered, and show when its tab is switched back to', async () => {
+    const app = await open('pages/index/index')
+    app.runtime.push('/test/probe?name=a')
+    await app.flush()
+    app.runtime.switchTab('/pages/strategy/strategy')
+    await app.flush()
+    app.runtime.switchTab('/pages/index/index')
+    await app.flush()
+    expect(probeLog.filter((l) => !l.endsWith('ready'))).toEqual([
+      'pages/index/index:load',
+      'pages/index/index:show',
+      'pages/index/index:hide',
+      'a:load:{"name":"a"}',
+      'a:show',
+      'a:unload',
+      'pages/strategy/strategy:load',
+      'pages/strategy/strategy:show',
+      'pages/strategy/strategy:hide',
+      'pages/index/index:show',
+    ])
+  })
+
   it('replace swaps the top page for another', async () => {
     const app = await open('test/probe?name=a')
     app.runtime.push('/test/probe?name=b')
@@ -136,6 +163,21 @@ describe('browser history', () => {
     app.platform.history.userOpen('test/other?name=z')
     await app.flush()
     expect(app.runtime.stack.map((e) => e.query.name)).toEqual(['a', 'z'])
+  })
+
+  it.each([
+    ['the home tab typed over a pushed page', ['/test/probe?name=b'], 'pages/index/index'],
+    ['the home tab typed over itself', [], 'pages/index/index'],
+    ['an empty address typed over a pushed page', ['/test/probe?name=b'], ''],
+  ])('%s shows the home tab with the history on its first entry', async (_name, pushes, typed) => {
+    const app = await open('pages/index/index')
+    for (const address of pushes) app.runtime.push(address)
+    await app.flush()
+    app.platform.history.userOpen(typed)
+    await app.flush()
+    expect(routes(app)).toEqual(['pages/index/index'])
+    expect(app.platform.history.index).toBe(0)
+    expect(app.platform.history.current).toBe('pages/index/index')
   })
 
   it('switching tab from deep in the stack returns the history to its first entry', async () => {

@@ -61,4 +61,21 @@ describe('start page', () => {
     await app.advance(2000)
     expect(app.runtime.stack.map((e) => e.route)).toEqual(['pages/index/index'])
   })
+
+  it.each([
+    ['arrived before the tap', false],
+    ['arriving after the tap', true],
+  ])('with the advertisements %s, a page opened after the tap stays open', async (_name, late) => {
+    const app = await open(undefined, {
+      arrange: (p) => {
+        arrange(ok('{}'))(p)
+        if (late) p.backend.hold('/api/adv/getAdv')
+      },
+    })
+    await app.tap('开始探索')
+    app.runtime.push('/pages/index/end')
+    if (late) app.backend.release('/api/adv/getAdv', ok([]))
+    await app.advance(2000)
+    expect(app.runtime.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/index/end'])
+  })
 })

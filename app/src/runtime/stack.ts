@@ -147,21 +147,29 @@ export function createRuntime(platform: Platform): Runtime {
     return n
   }
 
-  function toTab(address: string) {
+  /** `ahead`: history entries the user has already added above the top page (one for an
+   *  address typed by hand), which the return to the first entry must step over too. */
+  function toTab(address: string, ahead = 0) {
     const { route } = parseAddress(address)
-    const wasDepth = stack.length - 1
+    const steps = stack.length - 1 + ahead
     const current = top.value
-    if (current?.route === route && stack.length === 1) return
+    const h = platform.history
+    if (current?.route === route && stack.length === 1) {
+      if (ahead > 0) void h.go(-ahead)
+      return
+    }
     const tab = entryFor(route)
     for (let i = stack.length - 1; i >= 0; i--) {
       const e = stack[i]
-      if (e !== tab) close(e)
+      // A tab page under the top was hidden when it was covered; it stays alive, so it has
+      // nothing more to hear.
+      if (e === tab || (e.def?.isTab && e !== current)) continue
+      close(e)
     }
     stack.splice(0, stack.length, tab)
     fire(tab, 'show')
     retitle()
-    const h = platform.history
-    if (wasDepth > 0) void h.go(-wasDepth)
+    if (steps > 0) void h.go(-steps)
     h.replace(route, state())
   }
 
@@ -217,7 +225,7 @@ export function createRuntime(platform: Platform): Runtime {
     } else if (!s || s.depth > depth) {
       // Forward, or an address typed or linked by hand: open it on top of what is there.
       const entry = entryFor(address || homeTab)
-      if (entry.def?.isTab) return toTab(address)
+      if (entry.def?.isTab) return toTab(entry.route, s ? s.depth - depth : 1)
       openOnTop(entry)
       platform.history.replace(entry.address, state())
     }

@@ -40,7 +40,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: log === false ? false : loggerOptions(log.level ?? settings.logLevel, log.stream),
     bodyLimit: settings.bodyLimit,
-    trustProxy: settings.trustProxy,
+    // Only the proxy in front (the socket's peer) is trusted: it appends the address it saw,
+    // while everything before that in X-Forwarded-For was written by the client.
+    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     // A malformed address is answered like any other bad request, without echoing it.
     frameworkErrors: (_error, request, reply) => {
       const r = reply as FastifyReply

@@ -75,6 +75,10 @@ export async function sendSmsCode(s: Services, req: SendRequest): Promise<Envelo
   const captcha = await useCaptcha(s, req.captchaId, req.captchaAnswer)
   if (captcha === 'gone') return refuse('图形验证码已失效，请点击图片刷新')
   if (captcha === 'wrong') return refuse('图形验证码不正确，请点击图片刷新后重新输入')
+  // Looked at and counted in one step before anything is awaited: two sends to one number can
+  // both pass the look above while a provider is still delivering the first.
+  const slotWait = s.limits.take('smsPerMobile', req.mobile)
+  if (slotWait > 0) return refuse(`验证码发送过于频繁，${retryText(slotWait)}`)
 
   const now = s.now()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -108,10 +112,11 @@ export async function sendSmsCode(s: Services, req: SendRequest): Promise<Envelo
   try {
     await s.sms.send(req.mobile, code)
   } catch {
+    // Nothing reached the number, so the attempt does not count against it.
+    s.limits.release('smsPerMobile', req.mobile)
     await s.db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).execute()
     return refuse('短信发送失败，请稍后再试')
   }
-  s.limits.count('smsPerMobile', req.mobile)
   return ok(null, '验证码已发送')
 }
 

@@ -2,8 +2,11 @@
 import { describe, expect, it } from 'vitest'
 import type { CaptchaImage, UserInfo } from '../../contract/index.ts'
 import { revokeSessions } from '../src/auth.ts'
-import { sha256 } from '../src/secrets.ts'
-import { captcha, login, makeService, sendCode, smsCode, type TestService } from './helper.ts'
+import { RateLimiter } from '../src/limits.ts'
+import type { Services } from '../src/route.ts'
+import { KeyedHash, sha256 } from '../src/secrets.ts'
+import { newCaptcha, sendSmsCode } from '../src/verification.ts'
+import { captcha, login, makeService, sendCode, smsCode, START, type TestService } from './helper.ts'
 
 const MOBILE = '13912345678'
 const MINUTE = 60_000
@@ -60,6 +63,21 @@ describe('captcha picture', () => {
       msg: expect.stringMatching(/^获取图形验证码过于频繁，请\d+分钟后再试$/),
     })
     expect((await svc.call({ url: '/api/sms/getCaptchaImg', remoteAddress: '10.0.0.10' })).code).toBe(200)
+  })
+
+  it('behind a proxy is limited per address the proxy saw, whatever the client wrote before it', async () => {
+    const svc = await makeService({ TRUST_PROXY: 'on' })
+    const viaProxy = (forwardedFor: string) =>
+      svc.call({
+        url: '/api/sms/getCaptchaImg',
+        remoteAddress: '10.9.9.9',
+        headers: { 'x-forwarded-for': forwardedFor },
+      })
+    const codes = []
+    for (let i = 0; i < 61; i++) codes.push((await viaProxy(`198.51.100.${i}, 203.0.113.7`)).code)
+    expect(codes.slice(0, 60).every((c) => c === 200)).toBe(true)
+    expect(codes[60]).toBe(0)
+    expect((await viaProxy('198.51.100.1, 203.0.113.8')).code).toBe(200)
   })
 })
 
@@ -155,6 +173,58 @@ describe('sending the SMS code', () => {
       expect((await sendCode(svc, `139000000${String(i).padStart(2, '0')}`, ip)).code).toBe(200)
     expect((await sendCode(svc, '13900000099', ip)).msg).toMatch(/^发送过于频繁，请\d+分钟后再试$/)
     expect((await sendCode(svc, '13900000099', '10.1.1.2')).code).toBe(200)
+  })
+
+  describe('through a provider that answers after a round trip', () => {
+    async function slowProvider() {
+      const svc = await makeService()
+      const delivered: string[] = []
+      const provider = { fails: false }
+      const s: Services = {
+        db: svc.db,
+        settings: svc.settings,
+        now: () => START,
+        limits: new RateLimiter(() => START),
+        hash: new KeyedHash(undefined),
+        captcha: { make: () => ({ answer: 'ABCD', picture: 'data:,' }), announce: () => {} },
+        sms: {
+          async send(mobile) {
+            // Other requests run while a real provider is on the line.
+            await new Promise((resolve) => setImmediate(resolve))
+            if (provider.fails) throw new Error('provider down')
+            delivered.push(mobile)
+          },
+        },
+      }
+      const send = async () => {
+        const picture = await newCaptcha(s, '10.4.0.1')
+        const captchaId = (picture.data as CaptchaImage).id
+        return sendSmsCode(s, {
+          mobile: MOBILE,
+          event: 'mobilelogin',
+          ip: '10.4.0.1',
+          captchaId,
+          captchaAnswer: 'ABCD',
+        })
+      }
+      return { send, delivered, provider }
+    }
+
+    it('sends one code when two sends to one number arrive together', async () => {
+      const { send, delivered } = await slowProvider()
+      const replies = await Promise.all([send(), send()])
+      expect(replies.map((r) => r.msg).sort()).toEqual(['验证码发送过于频繁，请60秒后再试', '验证码已发送'].sort())
+      expect(delivered).toEqual([MOBILE])
+    })
+
+    it('a send the provider failed does not count against the number', async () => {
+      const { send, delivered, provider } = await slowProvider()
+      provider.fails = true
+      expect(await send()).toEqual({ code: 0, msg: '短信发送失败，请稍后再试', data: null })
+      provider.fails = false
+      expect((await send()).code).toBe(200)
+      expect(delivered).toEqual([MOBILE])
+    })
   })
 
   it('relaxed limits allow back-to-back sends for the end-to-end runs', async () => {

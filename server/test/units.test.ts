@@ -59,6 +59,32 @@ describe('rate limiter', () => {
     expect(limits.wait('smsPerMobile', 'm')).toBe(60_000)
   })
 
+  it('release() takes back the newest attempt, for one that did not happen after all', () => {
+    const limits = new RateLimiter(() => 0)
+    limits.count('smsPerMobile', 'm')
+    limits.release('smsPerMobile', 'm')
+    expect(limits.wait('smsPerMobile', 'm')).toBe(0)
+    expect(limits.size).toBe(0)
+  })
+
+  it('keeps a bounded number of keys however many numbers and addresses come', () => {
+    const limits = new RateLimiter(() => 0, 'on', 100)
+    for (let i = 0; i < 1000; i++) limits.take('loginPerMobile', `139${String(i).padStart(8, '0')}`)
+    expect(limits.size).toBeLessThanOrEqual(100)
+  })
+
+  it('makes room by forgetting finished windows first, so a number at its limit stays limited', () => {
+    let t = 0
+    const limits = new RateLimiter(() => t, 'on', 100)
+    for (let i = 0; i < 10; i++) limits.take('loginPerMobile', 'victim')
+    for (let i = 0; i < 60; i++) limits.take('captchaPerIp', `10.0.0.${i}`)
+    // The captcha window (10 minutes) has passed; the login window (15) has not.
+    t = 11 * 60_000
+    for (let i = 0; i < 60; i++) limits.take('captchaPerIp', `10.0.1.${i}`)
+    expect(limits.size).toBeLessThanOrEqual(100)
+    expect(limits.take('loginPerMobile', 'victim')).toBe(4 * 60_000)
+  })
+
   it('relaxed mode widens every limit', () => {
     const limits = new RateLimiter(() => 0, 'relaxed')
     for (let i = 0; i < 100; i++) expect(limits.take('smsPerMobile', 'm')).toBe(0)

@@ -16,6 +16,7 @@ export const PRIVACY_POLICY_ID = 191
 export type ArticleState = 'loading' | 'ready' | 'empty' | 'failed'
 
 export interface ArticleHandle {
+  id: number
   /** The article's HTML as received; "" until it arrives and when the reply has none. */
   content: Ref<string>
   state: Ref<ArticleState>
@@ -65,5 +66,5 @@ export function useArticle(id: number): ArticleHandle {
   })
   onUnload(() => clearTimeout(deadline))
 
-  return { content, state, reload: fetchArticle }
+  return { id, content, state, reload: fetchArticle }
 }

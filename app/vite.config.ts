@@ -43,5 +43,15 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
   },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // The dev server stands in for the service's origin: API calls and pictures go on to the
+    // service (`npm run serve`), so the app's default settings work unchanged.
+    proxy: Object.fromEntries(
+      ['/api/', '/uploads/', '/olvenna/images/', '/obs/', '/merchant/'].map((path) => [
+        path,
+        process.env.DEV_SERVICE_ORIGIN || 'http://127.0.0.1:8080',
+      ]),
+    ),
+  },
 })

@@ -96,6 +96,16 @@ describe('user centre', () => {
     }
   })
 
+  it('gives every shortcut and entry its own picture from the image host', async () => {
+    const app = await openCentre({ ...USER, is_merchant: 1 })
+    const pictures = [...centre(app).querySelectorAll('.user-centre__shortcut img, .user-centre__entry img')].map(
+      (img) => img.getAttribute('src')!,
+    )
+    expect(pictures).toHaveLength(6 + 8 + 4)
+    expect(new Set(pictures).size).toBe(pictures.length)
+    for (const src of pictures) expect(src.startsWith(`${imageHost}/olvenna/images/user/`)).toBe(true)
+  })
+
   it.each(ENTRIES)('"%s" opens %s', async (text, address) => {
     const app = await openCentre({ ...USER, is_merchant: 1 })
     await app.tap(text)

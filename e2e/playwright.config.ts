@@ -15,7 +15,7 @@ const chromiumArgs = [
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: '../test-results',
   globalSetup: './service.ts',
   // One service and database for the run; journeys that share accounts stay in order.

@@ -12,19 +12,19 @@ export interface Field<T, Optional extends boolean = boolean> {
   readonly missingMsg: string
 }
 
-export type Spec = Record<string, Field<unknown>>
+export type FieldSet = Record<string, Field<unknown>>
 export type ValueOf<F> = F extends Field<infer T> ? T : never
 
 type Simplify<T> = { [K in keyof T]: T[K] } & {}
-export type Parsed<S extends Spec> = Simplify<
+export type Parsed<S extends FieldSet> = Simplify<
   { [K in keyof S as S[K]['optional'] extends true ? never : K]: ValueOf<S[K]> } & {
     [K in keyof S as S[K]['optional'] extends true ? K : never]?: ValueOf<S[K]>
   }
 >
 
-/** Fails the type check when a spec names a field the contract does not have, gives it another
+/** Fails the type check when a field set names a field the contract does not have, gives it another
  *  type, or leaves out a field of the contract. */
-export type Fits<Req, S extends Spec> = {
+export type Fits<Req, S extends FieldSet> = {
   [K in keyof S]: K extends keyof Req ? (ValueOf<S[K]> extends NonNullable<Req[K]> ? S[K] : never) : never
 } & { [K in Exclude<keyof Req, keyof S>]: never }
 
@@ -117,10 +117,10 @@ export const mobile = () => text('手机号', { max: 11, pattern: /^1\d{10}$/, f
 
 export type Raw = Record<string, unknown>
 
-/** Checks every field of the spec; the first failure wins and nothing is taken from the rest. */
-export function parseFields<S extends Spec>(spec: S, raw: Raw): Check<Parsed<S>> {
+/** Checks every field of the set; the first failure wins and nothing is taken from the rest. */
+export function parseFields<S extends FieldSet>(fieldSet: S, raw: Raw): Check<Parsed<S>> {
   const out: Record<string, unknown> = {}
-  for (const [name, field] of Object.entries(spec)) {
+  for (const [name, field] of Object.entries(fieldSet)) {
     const value = Object.hasOwn(raw, name) ? raw[name] : undefined
     if (value === undefined || value === null || value === '') {
       if (!field.optional) return bad(field.missingMsg)

@@ -7,7 +7,7 @@ import { checkToken, LOGIN_EXPIRED_MSG, LOGIN_NEEDED_MSG } from './auth.ts'
 import type { Db } from './db/index.ts'
 import type { User } from './db/schema.ts'
 import { needLogin, refuse, type Refusal } from './envelope.ts'
-import { parseFields, type Fits, type Parsed, type Raw, type Spec } from './fields.ts'
+import { parseFields, type Fits, type Parsed, type Raw, type FieldSet } from './fields.ts'
 import type { RateLimiter } from './limits.ts'
 import type { CaptchaDrawer } from './providers/captcha.ts'
 import type { SmsSender } from './providers/sms.ts'
@@ -29,7 +29,7 @@ export interface Services {
 export type Access = 'none' | 'optional' | 'required'
 type UserFor<A extends Access> = A extends 'required' ? User : A extends 'optional' ? User | null : null
 
-export interface Call<S extends Spec, A extends Access> {
+export interface Call<S extends FieldSet, A extends Access> {
   fields: Parsed<S>
   user: UserFor<A>
   /** The token of the session found, when there is one. */
@@ -38,7 +38,7 @@ export interface Call<S extends Spec, A extends Access> {
   request: FastifyRequest
 }
 
-export interface Endpoint<P extends EndpointPath, S extends Spec, A extends Access> {
+export interface Endpoint<P extends EndpointPath, S extends FieldSet, A extends Access> {
   path: P
   fields: S & Fits<Endpoints[P]['req'], S>
   user?: A
@@ -61,7 +61,7 @@ export function fieldsOf(request: FastifyRequest): Raw | undefined {
   return merged
 }
 
-export function serve<P extends EndpointPath, S extends Spec, A extends Access = 'none'>(
+export function serve<P extends EndpointPath, S extends FieldSet, A extends Access = 'none'>(
   app: FastifyInstance,
   s: Services,
   def: Endpoint<P, S, A>,

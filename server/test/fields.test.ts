@@ -66,12 +66,12 @@ describe('field checks', () => {
   })
 
   it('a record is checked field by field; the first failure wins and absent optional fields stay out', () => {
-    const spec = { position: position, type_id: int('广告类型').opt(), title: text('标题', { max: 10 }).opt() }
-    expect(parseFields(spec, { position: '1', title: '' })).toEqual({ ok: true, value: { position: 1 } })
-    expect(parseFields(spec, {})).toEqual({ ok: false, msg: '请提供广告位置' })
-    expect(parseFields(spec, { position: 'x', type_id: 'y' })).toEqual({ ok: false, msg: '广告位置格式不正确' })
-    // Fields the spec does not name, like `method` and `header` that the client also sends, are ignored.
-    expect(parseFields(spec, { position: 2, method: 'GET', header: '{}' })).toEqual({
+    const fieldSet = { position: position, type_id: int('广告类型').opt(), title: text('标题', { max: 10 }).opt() }
+    expect(parseFields(fieldSet, { position: '1', title: '' })).toEqual({ ok: true, value: { position: 1 } })
+    expect(parseFields(fieldSet, {})).toEqual({ ok: false, msg: '请提供广告位置' })
+    expect(parseFields(fieldSet, { position: 'x', type_id: 'y' })).toEqual({ ok: false, msg: '广告位置格式不正确' })
+    // Fields the set does not name, like `method` and `header` that the client also sends, are ignored.
+    expect(parseFields(fieldSet, { position: 2, method: 'GET', header: '{}' })).toEqual({
       ok: true,
       value: { position: 2 },
     })

@@ -1,6 +1,7 @@
 // The application object's shared data.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
+import { storedSession } from '@/stores/user'
 
 export interface GlobalData {
   /** Test switch, read by the guide feed. */
@@ -16,20 +17,7 @@ export interface GlobalData {
 }
 
 function isLogin(): string | false {
-  let text: string
-  try {
-    text = platform().getStorage('userInfo')
-  } catch {
-    return false
-  }
-  if (!text) return false
-  // A damaged record would make every later reader fail; treat it as nobody logged in.
-  try {
-    const record: unknown = JSON.parse(text)
-    return record !== null && typeof record === 'object' ? text : false
-  } catch {
-    return false
-  }
+  return storedSession()?.text ?? false
 }
 
 function freshGlobalData(): GlobalData {

@@ -13,7 +13,7 @@ import { homeTab } from '@/pages'
 import { platform } from '@/platform'
 import { Post } from '@/request'
 import { runtime } from '@/runtime/stack'
-import { useUserStore } from '@/stores/user'
+import { storedSession, useUserStore } from '@/stores/user'
 
 // ---- label tables (what pages show; the order tables differ from the app-wide ones in one label)
 
@@ -201,16 +201,7 @@ export function clickPhone(phoneNumber: string | number): void {
 
 /** The logged-in user's token or stored record; "" when nobody is logged in. */
 export function checkIsLogion(): string {
-  const token = useUserStore().userInfo.token
-  if (token) return token
-  try {
-    const text = platform().getStorage('userInfo')
-    const record: unknown = text ? JSON.parse(text) : null
-    return record !== null && typeof record === 'object' ? text : ''
-  } catch {
-    // Unreadable storage or a damaged record: nobody is logged in.
-    return ''
-  }
+  return useUserStore().userInfo.token || storedSession()?.text || ''
 }
 
 export function checkPay(orderId: number | string): void {

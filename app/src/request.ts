@@ -5,32 +5,13 @@ import type { EndpointPath, PathWithQuery, ReplyOf, RequestOf } from '@contract'
 import { backendOrigin } from '@/config'
 import { networkTimeout } from '@/pages'
 import { platform, type TransportFailure } from '@/platform'
-import { useUserStore } from '@/stores/user'
+import { storedSession, useUserStore } from '@/stores/user'
 
 /** The backend's base address; the upload pages build "/api/common/upload" from it. */
 export const baseUrl = backendOrigin
 
 /** Shown when a reply carries no `msg` of its own (e.g. an HTML error page). */
 const NO_MESSAGE = '服务繁忙，请稍后再试'
-
-/** The token of the stored session record, or "" when there is none or it cannot be read. */
-export function storedToken(): { stored: boolean; token: string } {
-  let text: string
-  try {
-    text = platform().getStorage('userInfo')
-  } catch {
-    return { stored: false, token: '' }
-  }
-  if (!text) return { stored: false, token: '' }
-  try {
-    const record: unknown = JSON.parse(text)
-    const token = (record as { token?: unknown } | null)?.token
-    return { stored: true, token: typeof token === 'string' ? token : '' }
-  } catch {
-    // A damaged record counts as nobody logged in rather than breaking every request.
-    return { stored: false, token: '' }
-  }
-}
 
 function toastLater(msg: unknown) {
   const text = typeof msg === 'string' && msg !== '' ? msg : typeof msg === 'number' ? String(msg) : NO_MESSAGE
@@ -47,13 +28,10 @@ function envelopeOf(body: unknown): { code?: unknown; msg?: unknown } {
  */
 export function Post<P extends EndpointPath>(record: RequestOf<P>, path: PathWithQuery<P>): Promise<ReplyOf<P>> {
   const fields = record as RequestOf<P> & Record<string, unknown>
-  const fromStorage = storedToken()
-  if (fromStorage.stored) {
-    if (fromStorage.token) fields.token = fromStorage.token
-  } else {
-    const token = useUserStore().userInfo.token
-    if (token) fields.token = token
-  }
+  // Read afresh on each call: storage first, the store only when nothing is stored.
+  const stored = storedSession()
+  const token = stored ? stored.record.token : useUserStore().userInfo.token
+  if (typeof token === 'string' && token) fields.token = token
   const p = platform()
   p.showLoading('加载中', true)
   return new Promise<ReplyOf<P>>((resolve, reject) => {

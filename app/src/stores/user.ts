@@ -9,6 +9,27 @@ import { runtime } from '@/runtime/stack'
 /** The login reply's `userinfo`; the shell relies on `token` only. */
 export type SessionUser = Partial<UserInfo> & { token: string }
 
+/**
+ * The session record kept in storage, with its text; null when there is none, storage cannot be
+ * read, or the record is damaged (a damaged record counts as nobody logged in rather than
+ * breaking every reader).
+ */
+export function storedSession(): { text: string; record: Partial<SessionUser> } | null {
+  let text: string
+  try {
+    text = platform().getStorage('userInfo')
+  } catch {
+    return null
+  }
+  if (!text) return null
+  try {
+    const record: unknown = JSON.parse(text)
+    return record !== null && typeof record === 'object' ? { text, record: record as Partial<SessionUser> } : null
+  } catch {
+    return null
+  }
+}
+
 export interface Location {
   lat: number | ''
   lon: number | ''

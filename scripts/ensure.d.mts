@@ -6,3 +6,5 @@ export declare function ensureDeps(dir?: string): void
 export declare function findChromium(): string | null
 export declare function hasChineseFont(): boolean
 export declare function ensureBrowser(): string
+export declare function findPostgresBin(): string | null
+export declare function ensurePostgres(): string

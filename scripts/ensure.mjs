@@ -1,19 +1,26 @@
 // Makes sure this machine has what the project needs before anything runs: the npm dependencies
 // for every command, and for the tests a Chromium and a Chinese font (without one every
-// screenshot shows boxes instead of text).
+// screenshot shows boxes instead of text) and a PostgreSQL server (the service tests run on it
+// as well as on SQLite).
 //
-//   node scripts/ensure.mjs            dependencies, Chromium and font; prints the Chromium path
+//   node scripts/ensure.mjs            dependencies, Chromium, font and PostgreSQL; prints the Chromium path
 //   node scripts/ensure.mjs deps       dependencies only
 //   node scripts/ensure.mjs browser    Chromium and font only
+//   node scripts/ensure.mjs postgres   PostgreSQL only; prints its bin folder
 import { execFileSync, spawnSync } from 'node:child_process'
-import { accessSync, constants, statSync } from 'node:fs'
+import { accessSync, constants, readdirSync, statSync } from 'node:fs'
 import { delimiter, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
-const APT_PACKAGES = { chromium: 'chromium', font: 'fonts-wqy-microhei', fontTools: 'fontconfig' }
+const APT_PACKAGES = {
+  chromium: 'chromium',
+  font: 'fonts-wqy-microhei',
+  fontTools: 'fontconfig',
+  postgres: 'postgresql',
+}
 
 export class EnsureError extends Error {}
 
@@ -141,14 +148,69 @@ export function ensureBrowser() {
   return chromium
 }
 
+const hasServerTools = (dir) => isExecutable(join(dir, 'initdb')) && isExecutable(join(dir, 'pg_ctl'))
+
+/**
+ * The folder of PostgreSQL's server programs (initdb, pg_ctl, postgres): `pg_config --bindir`,
+ * else the newest of Debian's /usr/lib/postgresql/<version>/bin, else initdb on PATH; null when
+ * there is none.
+ */
+export function findPostgresBin() {
+  try {
+    const dir = execFileSync('pg_config', ['--bindir'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim()
+    if (dir && hasServerTools(dir)) return dir
+  } catch {
+    // No pg_config (it comes with the client library headers); look in the usual places.
+  }
+  try {
+    const versions = readdirSync('/usr/lib/postgresql')
+      .filter((v) => /^\d+$/.test(v))
+      .sort((a, b) => Number(b) - Number(a))
+    for (const v of versions) {
+      const dir = join('/usr/lib/postgresql', v, 'bin')
+      if (hasServerTools(dir)) return dir
+    }
+  } catch {
+    // Not a Debian layout.
+  }
+  const initdb = onPath('initdb')
+  return initdb ? dirname(initdb) : null
+}
+
+/** Makes sure PostgreSQL's server programs are there, installing Debian's as root; answers their folder. */
+export function ensurePostgres() {
+  let bin = findPostgresBin()
+  if (bin) return bin
+  if (!canInstallWithApt()) {
+    throw new EnsureError(
+      `the service tests need a PostgreSQL server (initdb, pg_ctl); install it ` +
+        `(on Debian: apt-get install -y ${APT_PACKAGES.postgres})`,
+    )
+  }
+  log(`installing ${APT_PACKAGES.postgres} with apt-get`)
+  apt(['update'])
+  apt(['install', '-y', APT_PACKAGES.postgres])
+  bin = findPostgresBin()
+  if (!bin) throw new EnsureError('initdb is still not found after apt-get install postgresql')
+  return bin
+}
+
 function main(argv) {
   const what = argv[0] ?? 'all'
-  if (!['all', 'deps', 'browser'].includes(what)) {
-    console.error('usage: node scripts/ensure.mjs [all|deps|browser]')
+  if (!['all', 'deps', 'browser', 'postgres'].includes(what)) {
+    console.error('usage: node scripts/ensure.mjs [all|deps|browser|postgres]')
     return 2
   }
   try {
+    if (what === 'postgres') {
+      console.log(ensurePostgres())
+      return 0
+    }
     if (what !== 'browser') ensureDeps()
+    if (what === 'all') ensurePostgres()
     if (what !== 'deps') console.log(ensureBrowser())
     return 0
   } catch (e) {

@@ -1,10 +1,13 @@
 // Builds the service: the API under /api/ (always HTTP 200 with an envelope), the app, uploads
 // and image-host paths on the same origin. Tests use `inject` on what this returns.
+import { constants as zlib } from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Db } from './db/index.ts'
 import { fail, INTERNAL_ERROR_MSG, NOT_FOUND_MSG, refuse } from './envelope.ts'
-import { RateLimiter } from './limits.ts'
-import { loggerOptions, type LogTarget } from './logging.ts'
+import { createLimiter } from './limits.ts'
+import { answerClientError, JSON_TOO_DEEP_MSG, jsonTooDeep, JsonTooDeepError } from './hardening.ts'
+import { loggerOptions, peopleLog, type LogTarget } from './logging.ts'
 import { consoleCaptcha } from './providers/captcha.ts'
 import { consoleOut, type LineOut } from './providers/console.ts'
 import { consoleSms } from './providers/sms.ts'
@@ -17,7 +20,7 @@ import { registerStatic } from './static.ts'
 export interface BuildOptions {
   settings: Settings
   db: Db
-  /** false: no request log; a target: the log goes there (tests read it); default: stdout. */
+  /** false: no request log; a target: the log goes there (tests read it); default: the log file and console. */
   log?: false | LogTarget
   /** The clock every expiry and limit is measured by, in ms since the epoch. */
   now?: () => number
@@ -35,11 +38,14 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const { settings, db } = options
   const now = options.now ?? Date.now
   const out = options.out ?? consoleOut
-  const log = options.log ?? { stream: process.stdout, level: settings.logLevel }
+  const people = options.log === undefined ? peopleLog(settings) : undefined
+  const log = people?.target ?? options.log ?? false
 
+  const jsonBodyLimit = Math.min(settings.jsonBodyLimit, settings.bodyLimit)
   const app = Fastify({
     logger: log === false ? false : loggerOptions(log.level ?? settings.logLevel, log.stream),
-    bodyLimit: settings.bodyLimit,
+    // Enough for every JSON record of the API; upload endpoints set settings.bodyLimit on their route.
+    bodyLimit: jsonBodyLimit,
     // Only the proxy in front (the socket's peer) is trusted: it appends the address it saw,
     // while everything before that in X-Forwarded-For was written by the client.
     trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
@@ -50,13 +56,18 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         return r.code(200).header('Cache-Control', 'no-store').send(refuse('请求地址格式不正确'))
       return r.code(400).type('text/plain; charset=utf-8').send('请求地址格式不正确')
     },
+    clientErrorHandler: (err, socket) => answerClientError(err, socket, isApiPath),
   })
+  if (people?.file) {
+    const file = people.file
+    app.addHook('onListen', async () => out(`Request log: ${file} (LOG_LEVEL=info shows it here as well)`))
+  }
 
   const services: Services = {
     db,
     settings,
     now,
-    limits: new RateLimiter(now, settings.rateLimits),
+    limits: createLimiter(db, now, settings.rateLimits),
     hash: new KeyedHash(settings.hashKey),
     sms: consoleSms(out),
     captcha: consoleCaptcha(out),
@@ -69,6 +80,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const textBody = String(body)
     if (textBody.trim() === '') return done(null, {})
+    // Checked before parsing: a deeply nested body costs the parser far more than its size.
+    if (jsonTooDeep(textBody)) return done(new JsonTooDeepError(), undefined)
     jsonParser(request, textBody, done)
   })
 
@@ -107,7 +120,11 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     if (status >= 500) return reply.send(fail(500, INTERNAL_ERROR_MSG))
     switch (error.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return reply.send(refuse(`提交的内容过大，请不要超过${sizeText(settings.bodyLimit)}`))
+        return reply.send(
+          refuse(`提交的内容过大，请不要超过${sizeText(request.routeOptions.bodyLimit ?? jsonBodyLimit)}`),
+        )
+      case 'QV_JSON_TOO_DEEP':
+        return reply.send(refuse(JSON_TOO_DEEP_MSG))
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return reply.send(refuse('不支持的提交格式，请以JSON提交'))
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -117,9 +134,24 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     }
   })
 
-  registerRoutes(app, services)
-  app.all('/api/*', async () => fail(404, NOT_FOUND_MSG))
-  app.all('/api', async () => fail(404, NOT_FOUND_MSG))
+  // API replies of a list's size and up are compressed as they are sent, at levels that cost little
+  // CPU; static files come pre-compressed from the build and opt out on their routes.
+  void app.register(fastifyCompress, {
+    globalDecompression: false,
+    threshold: 1024,
+    // A list page's reply compresses in tens of microseconds on the spot; zlib's thread pool only
+    // pays off for larger ones.
+    syncThreshold: 32 * 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  })
+  // In a scope of their own so that they load after the compression plugin and get its hooks.
+  void app.register(async (api) => {
+    registerRoutes(api, services)
+    api.all('/api/*', async () => fail(404, NOT_FOUND_MSG))
+    api.all('/api', async () => fail(404, NOT_FOUND_MSG))
+  })
   registerStatic(app, settings)
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) return reply.code(200).send(fail(404, NOT_FOUND_MSG))

@@ -1,6 +1,9 @@
 // Rate limits on the steps an attacker would repeat: captcha pictures, SMS sends and login
-// attempts. Counts live in memory: one process serves the demo, and a restart forgetting them
-// costs nothing worse than a fresh window.
+// attempts. On SQLite one process serves everything and counts live in its memory (a restart
+// forgetting them costs nothing worse than a fresh window); on PostgreSQL several instances serve
+// one address, so the counts live in the database and every instance enforces the same limit.
+import { engineOf, type Db } from './db/index.ts'
+import { inTransaction, lockKey } from './db/transaction.ts'
 
 export interface Rule {
   windowMs: number
@@ -35,24 +38,55 @@ export const MAX_KEYS = 100_000
 /** What a prune leaves, so the next one is many attempts away. */
 const PRUNE_TO = 0.9
 
+export type LimitMode = 'on' | 'relaxed'
+
+/** What every instance's limits answer; both kinds of store keep the same rules the same way. */
+export interface Limiter {
+  /** Milliseconds until `key` may act again under every rule of `kind`; 0 when it may now. */
+  wait(kind: LimitKind, key: string): Promise<number>
+  /** Counts the attempt when it is allowed; answers the wait otherwise, counting nothing. */
+  take(kind: LimitKind, key: string): Promise<number>
+  /** Takes back the newest attempt of `key`, for one that did not happen after all. */
+  release(kind: LimitKind, key: string): Promise<void>
+}
+
+function rulesFor(mode: LimitMode): Record<LimitKind, Rule[]> {
+  const factor = mode === 'relaxed' ? RELAXED_FACTOR : 1
+  return Object.fromEntries(
+    Object.entries(RULES).map(([kind, rules]) => [kind, rules.map((r) => ({ ...r, max: r.max * factor }))]),
+  ) as Record<LimitKind, Rule[]>
+}
+
+const longest = (rules: Rule[]) => Math.max(...rules.map((r) => r.windowMs))
+
+/** The wait under `rules` after the attempts at `times` (oldest first). */
+function waitAfter(rules: Rule[], times: number[], now: number): number {
+  let wait = 0
+  for (const rule of rules) {
+    const inWindow = times.filter((t) => t > now - rule.windowMs)
+    if (inWindow.length >= rule.max) {
+      wait = Math.max(wait, inWindow[inWindow.length - rule.max] + rule.windowMs - now)
+    }
+  }
+  return wait
+}
+
 interface Hits {
   kind: LimitKind
   times: number[]
 }
 
-export class RateLimiter {
+/** Counts in this process's memory: for one process on SQLite. */
+export class RateLimiter implements Limiter {
   private readonly hits = new Map<string, Hits>()
   private readonly rules: Record<LimitKind, Rule[]>
 
   constructor(
     private readonly now: () => number,
-    mode: 'on' | 'relaxed' = 'on',
+    mode: LimitMode = 'on',
     private readonly maxKeys = MAX_KEYS,
   ) {
-    const factor = mode === 'relaxed' ? RELAXED_FACTOR : 1
-    this.rules = Object.fromEntries(
-      Object.entries(RULES).map(([kind, rules]) => [kind, rules.map((r) => ({ ...r, max: r.max * factor }))]),
-    ) as Record<LimitKind, Rule[]>
+    this.rules = rulesFor(mode)
   }
 
   /** How many numbers and addresses are being counted now. */
@@ -60,17 +94,10 @@ export class RateLimiter {
     return this.hits.size
   }
 
-  /** Milliseconds until `key` may act again under every rule of `kind`; 0 when it may now. */
-  wait(kind: LimitKind, key: string): number {
-    const times = this.recent(kind, key)
-    let wait = 0
-    for (const rule of this.rules[kind]) {
-      const inWindow = times.filter((t) => t > this.now() - rule.windowMs)
-      if (inWindow.length >= rule.max) {
-        wait = Math.max(wait, inWindow[inWindow.length - rule.max] + rule.windowMs - this.now())
-      }
-    }
-    return wait
+  // Each answer is worked out before the first await, so two requests of one process cannot
+  // both pass a look that only one of them should.
+  async wait(kind: LimitKind, key: string): Promise<number> {
+    return waitAfter(this.rules[kind], this.recent(kind, key), this.now())
   }
 
   count(kind: LimitKind, key: string): void {
@@ -83,15 +110,13 @@ export class RateLimiter {
     if (this.hits.size > this.maxKeys) this.prune()
   }
 
-  /** Counts the attempt when it is allowed; answers the wait otherwise, counting nothing. */
-  take(kind: LimitKind, key: string): number {
-    const wait = this.wait(kind, key)
+  async take(kind: LimitKind, key: string): Promise<number> {
+    const wait = waitAfter(this.rules[kind], this.recent(kind, key), this.now())
     if (wait === 0) this.count(kind, key)
     return wait
   }
 
-  /** Takes back the newest attempt of `key`, for one that did not happen after all. */
-  release(kind: LimitKind, key: string): void {
+  async release(kind: LimitKind, key: string): Promise<void> {
     const id = `${kind}|${key}`
     const entry = this.hits.get(id)
     if (!entry) return
@@ -100,7 +125,7 @@ export class RateLimiter {
   }
 
   private longest(kind: LimitKind): number {
-    return Math.max(...this.rules[kind].map((r) => r.windowMs))
+    return longest(this.rules[kind])
   }
 
   private recent(kind: LimitKind, key: string): number[] {
@@ -119,6 +144,97 @@ export class RateLimiter {
       this.hits.delete(id)
     }
   }
+}
+
+/** Advisory-lock space of the rate limits: one lock per kind and key, held for one transaction. */
+const LOCK_SPACE = 1
+/** How often one instance clears out hits whose windows have all passed. */
+const SWEEP_EVERY_MS = 60_000
+
+/**
+ * Counts in the database, one row per counted attempt: every instance on one PostgreSQL sees the
+ * same hits. A take looks and counts under a lock on its kind and key, so of two instances racing
+ * for the last place exactly one gets it. The instances' clocks are taken to agree (NTP).
+ */
+export class SharedRateLimiter implements Limiter {
+  private readonly rules: Record<LimitKind, Rule[]>
+  private lastSweep = -Infinity
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    mode: LimitMode = 'on',
+  ) {
+    this.rules = rulesFor(mode)
+  }
+
+  async wait(kind: LimitKind, key: string): Promise<number> {
+    const now = this.now()
+    return waitAfter(this.rules[kind], await this.times(this.db, kind, key, now), now)
+  }
+
+  async take(kind: LimitKind, key: string): Promise<number> {
+    const now = this.now()
+    await this.sweep(now)
+    const rules = this.rules[kind]
+    return inTransaction(this.db, async (trx) => {
+      await lockKey(trx, LOCK_SPACE, `${kind}|${key}`)
+      const wait = waitAfter(rules, await this.times(trx, kind, key, now), now)
+      if (wait === 0) {
+        await trx
+          .insertInto('rate_hits')
+          .values({ kind, key, at: now, expires_at: now + longest(rules) })
+          .execute()
+      }
+      return wait
+    })
+  }
+
+  async release(kind: LimitKind, key: string): Promise<void> {
+    await inTransaction(this.db, async (trx) => {
+      await lockKey(trx, LOCK_SPACE, `${kind}|${key}`)
+      await trx
+        .deleteFrom('rate_hits')
+        .where(
+          'id',
+          '=',
+          trx
+            .selectFrom('rate_hits')
+            .select('id')
+            .where('kind', '=', kind)
+            .where('key', '=', key)
+            .orderBy('at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(1),
+        )
+        .execute()
+    })
+  }
+
+  private async times(db: Db, kind: LimitKind, key: string, now: number): Promise<number[]> {
+    const rows = await db
+      .selectFrom('rate_hits')
+      .select('at')
+      .where('kind', '=', kind)
+      .where('key', '=', key)
+      .where('at', '>', now - longest(this.rules[kind]))
+      .orderBy('at')
+      .orderBy('id')
+      .execute()
+    return rows.map((r) => r.at)
+  }
+
+  /** Numbers and addresses are the attacker's to choose; what has passed every window goes. */
+  private async sweep(now: number): Promise<void> {
+    if (now - this.lastSweep < SWEEP_EVERY_MS) return
+    this.lastSweep = now
+    await this.db.deleteFrom('rate_hits').where('expires_at', '<=', now).execute()
+  }
+}
+
+/** The limits an instance enforces: shared in the database on PostgreSQL, in memory on SQLite. */
+export function createLimiter(db: Db, now: () => number, mode: LimitMode = 'on'): Limiter {
+  return engineOf(db) === 'postgres' ? new SharedRateLimiter(db, now, mode) : new RateLimiter(now, mode)
 }
 
 /** "请N秒后再试" for short waits, minutes for longer ones. */

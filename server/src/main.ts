@@ -1,7 +1,8 @@
 // Starts the service: settings, database (migrated, demo content put in), then the one origin
-// with the app and the API.
+// with the app and the API. Several instances may start on one PostgreSQL at once: migrations
+// take a lock and each demo part is claimed once (see db/seed.ts).
 import { buildApp } from './app.ts'
-import { openDatabase } from './db/index.ts'
+import { openFromSettings } from './db/index.ts'
 import { migrate } from './db/migrations.ts'
 import { seed } from './db/seed.ts'
 import { readSettings, SettingsError } from './settings.ts'
@@ -17,7 +18,7 @@ async function main() {
     }
     throw e
   }
-  const db = openDatabase(settings.dbFile)
+  const db = openFromSettings(settings)
   await migrate(db)
   const added = await seed(db)
   if (added.length > 0) console.log(`Demo content added: ${added.join(', ')}`)

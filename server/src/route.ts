@@ -8,7 +8,7 @@ import type { Db } from './db/index.ts'
 import type { User } from './db/schema.ts'
 import { needLogin, refuse, type Refusal } from './envelope.ts'
 import { parseFields, type Fits, type Parsed, type Raw, type FieldSet } from './fields.ts'
-import type { RateLimiter } from './limits.ts'
+import type { Limiter } from './limits.ts'
 import type { CaptchaDrawer } from './providers/captcha.ts'
 import type { SmsSender } from './providers/sms.ts'
 import type { KeyedHash } from './secrets.ts'
@@ -19,7 +19,8 @@ export interface Services {
   db: Db
   settings: Settings
   now: () => number
-  limits: RateLimiter
+  /** Shared by every instance on PostgreSQL, this process's own on SQLite. */
+  limits: Limiter
   hash: KeyedHash
   sms: SmsSender
   captcha: CaptchaDrawer

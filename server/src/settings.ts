@@ -15,6 +15,10 @@ export interface Settings {
   host: string
   /** A file path, or ":memory:" for a database that lives as long as the process. */
   dbFile: string
+  /** postgres://… : run on PostgreSQL (several instances may share it) instead of SQLite at dbFile. */
+  databaseUrl: string | undefined
+  /** Most PostgreSQL connections one instance keeps open. */
+  dbPoolSize: number
   /** Where users reach the service when that is not http://HOST:PORT (a proxy in front). */
   publicOrigin: string | undefined
   appDist: string
@@ -33,8 +37,16 @@ export interface Settings {
   hashKey: string | undefined
   /** How long a login lasts, in days. */
   sessionDays: number
-  /** Largest request body the API reads, in bytes. */
+  /** Largest request body the API reads, an upload (multipart file, base64 picture) included, in bytes. */
   bodyLimit: number
+  /** Largest JSON body of every other endpoint, in bytes (at most bodyLimit). */
+  jsonBodyLimit: number
+  /** Backend and image-host origins the app was built with, besides this one (its page policy allows them). */
+  appOrigins: string[]
+  /** Where the JSON request log is written; undefined: on the console. */
+  logFile: string | undefined
+  /** From which level the console shows the log, in readable form. */
+  consoleLogLevel: LogLevel
 }
 
 export class SettingsError extends Error {}
@@ -83,6 +95,30 @@ function secret(name: string, value: string | undefined): string | undefined {
   return value
 }
 
+function postgresUrl(name: string, value: string, hashKey: string | undefined): string {
+  let url: URL | undefined
+  try {
+    url = new URL(value)
+  } catch {
+    url = undefined
+  }
+  // The value itself may hold a password, so it is not repeated in the message.
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.hostname) {
+    throw new SettingsError(`${name} must be a PostgreSQL URL such as postgres://user:password@host:5432/olvenna`)
+  }
+  // Instances behind one address check each other's captchas and SMS codes: a fresh key per
+  // start would make every code sent by one instance wrong on the others.
+  if (!hashKey) throw new SettingsError(`HASH_KEY must be set when ${name} is: every instance needs the same key`)
+  return value
+}
+
+/** The request log goes next to the database unless told otherwise; "-" keeps it on the console. */
+function logFile(value: string | undefined, dbFile: string): string | undefined {
+  if (value === '-') return undefined
+  if (value) return fromRoot(value)
+  return dbFile === ':memory:' ? undefined : path.join(path.dirname(fromRoot(dbFile)), 'requests.log')
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = whole('PORT', env.PORT, 8080, 0, 65535)
   const dbFile = env.DB_FILE || 'data/olvenna.sqlite'
@@ -90,6 +126,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: env.HOST || '127.0.0.1',
     dbFile: dbFile === ':memory:' ? dbFile : fromRoot(dbFile),
+    databaseUrl: env.DATABASE_URL ? postgresUrl('DATABASE_URL', env.DATABASE_URL, env.HASH_KEY) : undefined,
+    dbPoolSize: whole('DB_POOL_SIZE', env.DB_POOL_SIZE, 10, 1, 1000),
     publicOrigin: env.PUBLIC_ORIGIN ? origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN) : undefined,
     appDist: fromRoot(env.APP_DIST || 'dist/app'),
     filesDir: fromRoot(env.FILES_DIR || 'server/files'),
@@ -112,5 +150,24 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashKey: secret('HASH_KEY', env.HASH_KEY),
     sessionDays: whole('SESSION_DAYS', env.SESSION_DAYS, 30, 1, 365),
     bodyLimit: whole('BODY_LIMIT', env.BODY_LIMIT, 1024 * 1024, 1024, 100 * 1024 * 1024),
+    jsonBodyLimit: whole('JSON_BODY_LIMIT', env.JSON_BODY_LIMIT, 64 * 1024, 1024, 100 * 1024 * 1024),
+    appOrigins: [
+      ...new Set(
+        (['VITE_BACKEND_ORIGIN', 'VITE_IMAGE_HOST'] as const).flatMap((name) => {
+          const value = env[name]
+          return value ? [origin(name, value)] : []
+        }),
+      ),
+    ],
+    logFile: logFile(env.LOG_FILE, dbFile),
+    // Asked for a level: the log is shown here too; otherwise only what needs a person's eye.
+    consoleLogLevel: env.LOG_LEVEL
+      ? choice(
+          'LOG_LEVEL',
+          env.LOG_LEVEL,
+          ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const,
+          'info',
+        )
+      : 'warn',
   }
 }

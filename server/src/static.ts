@@ -1,14 +1,28 @@
 // Everything outside /api/: the built app (one origin with the API), uploaded files and the image
 // host paths. A picture that has no file yet gets a generated placeholder.
+//
+// Caching by kind: hashed build assets are immutable for a year; the app's HTML and its other
+// files are revalidated every time (ETag); pictures are kept a day and revalidated after. The build
+// writes .br and .gz copies of its files, and the best one the client accepts is sent as it is.
+import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import '@fastify/compress'
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { placeholderSvg } from './providers/placeholder.ts'
 import type { Settings } from './settings.ts'
 
 const IMAGE_PATH = /\.(png|jpe?g|gif|webp|svg|bmp)$/i
 const MAX_PATH = 512
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const PICTURE = 'public, max-age=86400'
+const REVALIDATE = 'no-cache'
+/** The build names its chunks "name-<hash>.ext"; a hash has at least one digit or capital. */
+const HASHED_ASSET = /^\/assets\/(?:[^/]+\/)*[^/]*[-.](?=[A-Za-z0-9_-]*[0-9A-Z])[A-Za-z0-9_-]{6,}\.[A-Za-z0-9]+$/
+
+export const isHashedAsset = (urlPath: string) => HASHED_ASSET.test(urlPath)
 
 /** The file under `root` that `urlPath` names, or undefined when it would leave `root` or is absent. */
 export async function fileUnder(root: string, urlPath: string): Promise<string | undefined> {
@@ -29,13 +43,61 @@ export async function fileUnder(root: string, urlPath: string): Promise<string |
   }
 }
 
+/**
+ * Headers of the HTML pages (the app, the merchant page): the app loads its code and styles from
+ * this origin and talks to the backend and image host it was built with; the web-view page frames
+ * any http(s) page. Nothing may frame the app; the merchant page opens in the app's web view.
+ */
+export function pageHeaders(settings: Settings, framedBy: "'none'" | "'self'" = "'none'"): FastifyHelmetOptions {
+  const origins = settings.appOrigins
+  return {
+    global: false,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        'base-uri': ["'self'"],
+        'script-src': ["'self'"],
+        // Vue and Vant write style attributes (static markup, transitions, popups).
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:', ...origins],
+        'media-src': ["'self'", 'blob:', ...origins],
+        'font-src': ["'self'", 'data:'],
+        'connect-src': ["'self'", ...origins],
+        'worker-src': ["'self'", 'blob:'],
+        'manifest-src': ["'self'"],
+        'frame-src': ['http:', 'https:'],
+        'object-src': ["'none'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': [framedBy],
+      },
+    },
+    frameguard: { action: framedBy === "'self'" ? 'sameorigin' : 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // HSTS belongs to whoever terminates TLS in front of the service, not to this plain-HTTP one.
+    strictTransportSecurity: false,
+    // Asked for by some pages of the origin only, it makes Chromium warn on every page.
+    originAgentCluster: false,
+  }
+}
+
 function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('未找到')
 }
 
-export function registerStatic(app: FastifyInstance, settings: Settings): void {
-  // Only the sendFile helper; the routes below decide what may be served.
-  void app.register(fastifyStatic, { serve: false })
+function urlPathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0]
+}
+
+async function send(reply: FastifyReply, file: string, root: string, cacheControl: string) {
+  reply.header('Cache-Control', cacheControl)
+  return reply.sendFile(path.relative(root, file), root, { cacheControl: false })
+}
+
+/** Uploads and image-host paths: files as they are, with validators; placeholders when missing. */
+function registerPictures(scope: FastifyInstance, settings: Settings) {
+  // Only the sendFile helper; the route below decides what may be served.
+  void scope.register(fastifyStatic, { serve: false })
 
   const pictureRoots: { prefix: string; roots: string[] }[] = [
     { prefix: '/uploads/', roots: [settings.uploadDir, path.join(settings.filesDir, 'uploads')] },
@@ -43,59 +105,79 @@ export function registerStatic(app: FastifyInstance, settings: Settings): void {
     { prefix: '/obs/', roots: [path.join(settings.filesDir, 'obs')] },
   ]
 
-  async function send(reply: FastifyReply, file: string, root: string, cacheControl: string) {
-    reply.header('Cache-Control', cacheControl)
-    return reply.sendFile(path.relative(root, file), root, { cacheControl: false })
-  }
-
-  app.get('/*', async (request, reply) => {
-    const urlPath = request.url.split('?')[0]
-    if (urlPath.length > MAX_PATH) return notFound(reply)
-
-    const pictures = pictureRoots.find((p) => urlPath.startsWith(p.prefix))
-    if (pictures) {
+  for (const pictures of pictureRoots) {
+    scope.get(`${pictures.prefix}*`, { compress: false }, async (request, reply) => {
+      const urlPath = urlPathOf(request)
+      if (urlPath.length > MAX_PATH) return notFound(reply)
       const rest = urlPath.slice(pictures.prefix.length)
       for (const root of pictures.roots) {
         const file = await fileUnder(root, rest)
-        if (file) return send(reply, file, path.resolve(root), 'public, max-age=86400')
+        if (file) return send(reply, file, path.resolve(root), PICTURE)
       }
       if (!settings.imagePlaceholders || !IMAGE_PATH.test(urlPath)) return notFound(reply)
-      return reply
-        .header('Cache-Control', 'public, max-age=86400')
+      const svg = placeholderSvg(urlPath)
+      // The picture follows from the path alone, so its hash is a stable validator.
+      const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 22)}"`
+      reply
+        .header('Cache-Control', PICTURE)
+        .header('ETag', etag)
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .type('image/svg+xml')
-        .send(placeholderSvg(urlPath))
-    }
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+      return reply.type('image/svg+xml').send(svg)
+    })
+  }
+}
 
-    // The merchant back-office's landing page, which the app's "商户端" entry opens.
-    if (urlPath === '/merchant' || urlPath.startsWith('/merchant/')) {
-      const root = path.join(settings.filesDir, 'merchant')
-      const rest = urlPath.slice('/merchant/'.length)
-      const page = await fileUnder(root, rest === '' || rest.endsWith('/') ? `${rest}index.html` : rest)
-      return page ? send(reply, page, path.resolve(root), 'no-cache') : notFound(reply)
-    }
+/** The built app and the merchant page, sent from their pre-compressed copies when accepted. */
+function registerPages(scope: FastifyInstance, settings: Settings) {
+  void scope.register(fastifyStatic, { serve: false, preCompressed: true })
+  void scope.register(fastifyHelmet, pageHeaders(settings))
 
-    const file = await fileUnder(settings.appDist, urlPath)
+  const appRoot = path.resolve(settings.appDist)
+  const merchantRoot = path.resolve(settings.filesDir, 'merchant')
+  const { contentSecurityPolicy, frameguard } = pageHeaders(settings, "'self'")
+
+  // The merchant back-office's landing page, which the app's "商户端" entry opens.
+  const merchant = async (request: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = urlPathOf(request)
+    if (urlPath.length > MAX_PATH) return notFound(reply)
+    const rest = urlPath.slice('/merchant/'.length)
+    const page = await fileUnder(merchantRoot, rest === '' || rest.endsWith('/') ? `${rest}index.html` : rest)
+    if (!page) return notFound(reply)
+    if (page.endsWith('.html')) await reply.helmet({ contentSecurityPolicy, frameguard })
+    return send(reply, page, merchantRoot, REVALIDATE)
+  }
+  scope.get('/merchant', { compress: false }, merchant)
+  scope.get('/merchant/*', { compress: false }, merchant)
+
+  scope.get('/*', { compress: false }, async (request, reply) => {
+    const urlPath = urlPathOf(request)
+    if (urlPath.length > MAX_PATH) return notFound(reply)
+
+    const file = await fileUnder(appRoot, urlPath)
     if (file) {
-      // Built assets carry a content hash in their names; everything else is checked each time.
-      const hashed = urlPath.startsWith('/assets/')
-      return send(
-        reply,
-        file,
-        path.resolve(settings.appDist),
-        hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      )
+      if (file.endsWith('.html')) await reply.helmet()
+      return send(reply, file, appRoot, isHashedAsset(urlPath) ? IMMUTABLE : REVALIDATE)
     }
-    // An address with a file extension asked for a file; others are app pages.
-    if (/\.[A-Za-z0-9]+$/.test(urlPath)) return notFound(reply)
-    const index = await fileUnder(settings.appDist, 'index.html')
-    if (index) return send(reply, index, path.resolve(settings.appDist), 'no-cache')
+    // An old asset name (a page still open from the previous build) or any address with a file
+    // extension asked for a file: answering the app's HTML instead would run as a script.
+    if (urlPath.startsWith('/assets/') || /\.[A-Za-z0-9]+$/.test(urlPath)) return notFound(reply)
+    await reply.helmet()
+    const index = await fileUnder(appRoot, 'index.html')
+    if (index) return send(reply, index, appRoot, REVALIDATE)
     return reply
       .code(503)
+      .header('Cache-Control', 'no-store')
       .type('text/html; charset=utf-8')
       .send(
         '<!doctype html><meta charset="utf-8"><title>QivraOlvenna</title>' +
           '<p>应用尚未构建：请先运行 <code>npm run build</code>，或用 <code>npm start</code> 启动。接口位于 /api/。</p>',
       )
   })
+}
+
+export function registerStatic(app: FastifyInstance, settings: Settings): void {
+  // Two scopes, because only the app's files have pre-compressed copies to look for.
+  void app.register(async (scope) => registerPictures(scope, settings))
+  void app.register(async (scope) => registerPages(scope, settings))
 }

@@ -1,8 +1,12 @@
 // Captcha pictures and SMS codes. Both are single use and short lived; the database keeps only
 // keyed hashes of their answers. A captcha is spent by the first try, right or wrong, so each
 // guess costs a new picture; an SMS code dies after a few wrong tries.
+//
+// Every spend is one conditional UPDATE … WHERE <still usable> RETURNING: of two requests (or two
+// instances) trying one code at the same moment, the database lets exactly one change the row.
 import { randomInt } from 'node:crypto'
 import type { CaptchaImage } from '../../contract/index.ts'
+import { inTransaction } from './db/transaction.ts'
 import { ok, refuse, type Envelope, type Refusal } from './envelope.ts'
 import { retryText } from './limits.ts'
 import type { Services } from './route.ts'
@@ -16,7 +20,7 @@ const KEEP_EXPIRED_MS = 24 * 60 * 60_000
 export type SmsEvent = 'mobilelogin' | 'changemobile'
 
 export async function newCaptcha(s: Services, ip: string): Promise<Envelope<CaptchaImage> | Refusal> {
-  const wait = s.limits.take('captchaPerIp', ip)
+  const wait = await s.limits.take('captchaPerIp', ip)
   if (wait > 0) return refuse(`获取图形验证码过于频繁，${retryText(wait)}`)
   const now = s.now()
   await s.db
@@ -65,24 +69,24 @@ export interface SendRequest {
 
 /** Checks limits and the captcha, then sends a fresh code that replaces any earlier one. */
 export async function sendSmsCode(s: Services, req: SendRequest): Promise<Envelope<null>> {
-  const ipWait = s.limits.take('smsPerIp', req.ip)
+  const ipWait = await s.limits.take('smsPerIp', req.ip)
   if (ipWait > 0) return refuse(`发送过于频繁，${retryText(ipWait)}`)
   // Checked before the captcha so that a refusal here does not spend the picture.
-  const mobileWait = s.limits.wait('smsPerMobile', req.mobile)
+  const mobileWait = await s.limits.wait('smsPerMobile', req.mobile)
   if (mobileWait > 0) return refuse(`验证码发送过于频繁，${retryText(mobileWait)}`)
   if (req.captchaId <= 0) return refuse('请先获取图形验证码')
 
   const captcha = await useCaptcha(s, req.captchaId, req.captchaAnswer)
   if (captcha === 'gone') return refuse('图形验证码已失效，请点击图片刷新')
   if (captcha === 'wrong') return refuse('图形验证码不正确，请点击图片刷新后重新输入')
-  // Looked at and counted in one step before anything is awaited: two sends to one number can
-  // both pass the look above while a provider is still delivering the first.
-  const slotWait = s.limits.take('smsPerMobile', req.mobile)
+  // Looked at and counted in one step (in memory, or under a lock in the database): two sends to
+  // one number can both pass the look above while a provider is still delivering the first.
+  const slotWait = await s.limits.take('smsPerMobile', req.mobile)
   if (slotWait > 0) return refuse(`验证码发送过于频繁，${retryText(slotWait)}`)
 
   const now = s.now()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const id = await s.db.transaction().execute(async (trx) => {
+  const id = await inTransaction(s.db, async (trx) => {
     await trx
       .deleteFrom('sms_codes')
       .where('expires_at', '<', now - KEEP_EXPIRED_MS)
@@ -113,50 +117,70 @@ export async function sendSmsCode(s: Services, req: SendRequest): Promise<Envelo
     await s.sms.send(req.mobile, code)
   } catch {
     // Nothing reached the number, so the attempt does not count against it.
-    s.limits.release('smsPerMobile', req.mobile)
+    await s.limits.release('smsPerMobile', req.mobile)
     await s.db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).execute()
     return refuse('短信发送失败，请稍后再试')
   }
   return ok(null, '验证码已发送')
 }
 
+type CodeCheck = { ok: true } | { ok: false; msg: string }
+
+const TOO_MANY_TRIES_MSG = '验证码错误次数过多，请重新获取'
+const CODE_GONE_MSG = '验证码已失效，请重新获取'
+
 /** Spends the newest code of the number when `code` is it; counts a wrong try otherwise. */
-export async function useSmsCode(
-  s: Services,
-  mobile: string,
-  event: SmsEvent,
-  code: string,
-): Promise<{ ok: true } | { ok: false; msg: string }> {
+export async function useSmsCode(s: Services, mobile: string, event: SmsEvent, code: string): Promise<CodeCheck> {
   const now = s.now()
-  // In one transaction: the check and the spend cannot be split by another login.
-  return s.db.transaction().execute(async (trx) => {
-    const row = await trx
-      .selectFrom('sms_codes')
-      .selectAll()
-      .where('mobile', '=', mobile)
-      .where('event', '=', event)
-      .orderBy('id', 'desc')
-      .limit(1)
+  const row = await s.db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'expires_at', 'used_at', 'wrong_tries'])
+    .where('mobile', '=', mobile)
+    .where('event', '=', event)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (!row) return { ok: false, msg: '请先获取验证码' }
+  if (row.used_at !== null)
+    return { ok: false, msg: row.wrong_tries >= SMS_MAX_WRONG_TRIES ? TOO_MANY_TRIES_MSG : CODE_GONE_MSG }
+  if (row.expires_at <= now) return { ok: false, msg: '验证码已过期，请重新获取' }
+  // The look above only chose the row and compared the hash (in constant time, here rather than
+  // in SQL); each change below holds only while the row is still usable.
+  if (s.hash.matches(row.code_hash, 'sms', mobile, event, code)) {
+    const spent = await s.db
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('id', '=', row.id)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning('id')
       .executeTakeFirst()
-    if (!row) return { ok: false, msg: '请先获取验证码' }
-    if (row.used_at !== null) {
-      return {
-        ok: false,
-        msg: row.wrong_tries >= SMS_MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码已失效，请重新获取',
-      }
-    }
-    if (row.expires_at <= now) return { ok: false, msg: '验证码已过期，请重新获取' }
-    if (!s.hash.matches(row.code_hash, 'sms', mobile, event, code)) {
-      const tries = row.wrong_tries + 1
-      await trx
-        .updateTable('sms_codes')
-        .set({ wrong_tries: tries, used_at: tries >= SMS_MAX_WRONG_TRIES ? now : null })
-        .where('id', '=', row.id)
-        .execute()
-      if (tries >= SMS_MAX_WRONG_TRIES) return { ok: false, msg: '验证码错误次数过多，请重新获取' }
-      return { ok: false, msg: `验证码不正确，还可以再试${SMS_MAX_WRONG_TRIES - tries}次` }
-    }
-    await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).execute()
-    return { ok: true }
-  })
+    return spent ? { ok: true } : gone(s, row.id)
+  }
+  // Counted in place, so wrong tries arriving together each count once; the last allowed one
+  // also kills the code.
+  const counted = await s.db
+    .updateTable('sms_codes')
+    .set((eb) => ({
+      wrong_tries: eb('wrong_tries', '+', 1),
+      used_at: eb
+        .case()
+        .when('wrong_tries', '>=', SMS_MAX_WRONG_TRIES - 1)
+        .then(now)
+        .else(eb.ref('used_at'))
+        .end(),
+    }))
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .returning('wrong_tries')
+    .executeTakeFirst()
+  if (!counted) return gone(s, row.id)
+  if (counted.wrong_tries >= SMS_MAX_WRONG_TRIES) return { ok: false, msg: TOO_MANY_TRIES_MSG }
+  return { ok: false, msg: `验证码不正确，还可以再试${SMS_MAX_WRONG_TRIES - counted.wrong_tries}次` }
+}
+
+/** Why a code that was usable a moment ago is not any more: another try got there first. */
+async function gone(s: Services, id: number): Promise<CodeCheck> {
+  const row = await s.db.selectFrom('sms_codes').select('wrong_tries').where('id', '=', id).executeTakeFirst()
+  return { ok: false, msg: row && row.wrong_tries >= SMS_MAX_WRONG_TRIES ? TOO_MANY_TRIES_MSG : CODE_GONE_MSG }
 }

@@ -33,9 +33,11 @@ describe('the API envelope', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.json()).toEqual({ code: 500, msg: '服务繁忙，请稍后再试', data: null })
-    expect(res.body).not.toMatch(/advs|at .*\.ts|SqliteError/)
+    expect(res.body).not.toMatch(/advs|at .*\.ts|SqliteError|relation/)
     // The operator still learns what went wrong.
-    expect(svc.log()).toContain('no such table: advs')
+    expect(svc.log()).toContain(
+      svc.engine === 'postgres' ? 'relation \\"advs\\" does not exist' : 'no such table: advs',
+    )
   })
 })
 

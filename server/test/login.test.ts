@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CaptchaImage, UserInfo } from '../../contract/index.ts'
 import { revokeSessions } from '../src/auth.ts'
-import { RateLimiter } from '../src/limits.ts'
+import { createLimiter } from '../src/limits.ts'
 import type { Services } from '../src/route.ts'
 import { KeyedHash, sha256 } from '../src/secrets.ts'
 import { newCaptcha, sendSmsCode } from '../src/verification.ts'
@@ -184,7 +184,7 @@ describe('sending the SMS code', () => {
         db: svc.db,
         settings: svc.settings,
         now: () => START,
-        limits: new RateLimiter(() => START),
+        limits: createLimiter(svc.db, () => START),
         hash: new KeyedHash(undefined),
         captcha: { make: () => ({ answer: 'ABCD', picture: 'data:,' }), announce: () => {} },
         sms: {

@@ -1,11 +1,15 @@
-// Opens the SQLite database behind Kysely.
+// Opens the database behind Kysely: SQLite in a file for the demo and one process, PostgreSQL
+// (DATABASE_URL) for several instances behind one address. Everything above this file is the same
+// code on both.
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import pg from 'pg'
 import type { Database } from './schema.ts'
 
 export type Db = Kysely<Database>
+export type Engine = 'sqlite' | 'postgres'
 
 const STATEMENT_CACHE = 256
 
@@ -37,4 +41,52 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+}
+
+const INT8_OID = 20
+
+/**
+ * Times (ms since the epoch) and ids are `bigint` on PostgreSQL, which `pg` hands over as strings
+ * by default, being wider than a JavaScript number. Ours stay far below 2^53, so they come back as
+ * numbers, the same as from SQLite; a value past that range is refused rather than rounded.
+ */
+function int8(text: string): number {
+  const n = Number(text)
+  if (!Number.isSafeInteger(n)) throw new RangeError(`integer ${text} is beyond what the service handles`)
+  return n
+}
+
+// Per pool rather than pg's global table, so nothing else in the process is affected.
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID ? int8 : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+}
+
+export interface PostgresOptions {
+  /** Most connections this process keeps open to the server. */
+  poolSize: number
+}
+
+export function openPostgres(url: string, { poolSize }: PostgresOptions): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
+  // An idle connection the server drops (a restart, a failover) is replaced at the next query;
+  // without a listener the pool's error would end the process.
+  pool.on('error', () => {})
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+}
+
+/** The engine from the settings: PostgreSQL when a URL is given, else SQLite at `DB_FILE`. */
+export function openFromSettings(settings: {
+  databaseUrl: string | undefined
+  dbFile: string
+  dbPoolSize: number
+}): Db {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, { poolSize: settings.dbPoolSize })
+    : openDatabase(settings.dbFile)
+}
+
+/** Which engine a connection (or a transaction on one) talks to. */
+export function engineOf(db: { getExecutor(): { adapter: unknown } }): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }

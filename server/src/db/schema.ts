@@ -105,6 +105,18 @@ export interface MetaTable {
   value: string
 }
 
+/** One counted attempt under a rate limit (PostgreSQL; SQLite counts in memory). */
+export interface RateHitsTable {
+  id: Generated<number>
+  /** The kind of limit, e.g. "smsPerMobile". */
+  kind: string
+  /** The number or client address counted. */
+  key: string
+  at: number
+  /** When the longest window of the kind has passed this hit: it may be swept from then on. */
+  expires_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -116,6 +128,7 @@ export interface Database {
   browse_records: BrowseRecordsTable
   goods_statistics: GoodsStatisticsTable
   meta: MetaTable
+  rate_hits: RateHitsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -1,8 +1,9 @@
 // Demo content of Olvenna. Each part goes in once, marked in `meta`, so a restart adds only the
 // parts a newer version brought and never puts back what an operator removed.
-import type { ClientConfig } from '../../../contract/index.ts'
+import type { ClientConfig, PageName } from '../../../contract/index.ts'
 import { privacyPolicy, userAgreement } from './articles.ts'
 import type { Db } from './index.ts'
+import { inTransaction } from './transaction.ts'
 import type { NewAdv } from './schema.ts'
 
 /** The demo merchant: logs in like anyone else, and sees the merchant entries. */
@@ -30,7 +31,9 @@ const advs: NewAdv[] = [
   { title: '新用户专享 · 景区门票立减10元', head_img: '/olvenna/images/adv/new-user-gift.png', position: 5, sort: 1 },
 ].map((a) => ({ ...a, type_id: ADV_TYPE, link: '', jump_type: 0, product_model: null, tdata: null, enabled: 1 }))
 
-const menu = (name: string, title: string, show = true) => ({ name, title, link: `/subPages/list/${name}`, show })
+// A menu entry opens the list page of its name; the type checker holds the name to the registry.
+const menu = (name: PageName<'subPages/list'>, title: string, show = true) =>
+  ({ name, title, link: `/subPages/list/${name}`, show }) as const
 
 export const clientConfig: ClientConfig = {
   // Off: the start page shows the fixed opening picture; on, it shows the operator's advertisement.
@@ -97,17 +100,20 @@ export async function seed(db: Db, now = Date.now()): Promise<string[]> {
   const added: string[] = []
   for (const [name, put] of Object.entries(parts)) {
     const key = `seed:${name}`
-    const done = await db.transaction().execute(async (trx) => {
-      const marked = await trx.selectFrom('meta').select('key').where('key', '=', key).executeTakeFirst()
-      if (marked) return true
-      await put(trx, now)
-      await trx
+    // The mark is claimed first, by a conditional insert: when two instances start on one
+    // database together, the second waits on the first's uncommitted mark and then finds it
+    // taken, instead of both looking, finding nothing and both putting the part in.
+    const claimed = await inTransaction(db, async (trx) => {
+      const mark = await trx
         .insertInto('meta')
         .values({ key, value: String(now) })
-        .execute()
-      return false
+        .onConflict((c) => c.column('key').doNothing())
+        .returning('key')
+        .executeTakeFirst()
+      if (mark) await put(trx, now)
+      return mark !== undefined
     })
-    if (!done) added.push(name)
+    if (claimed) added.push(name)
   }
   return added
 }

@@ -40,7 +40,7 @@ export function userRoutes(app: FastifyInstance, s: Services): void {
       captchaCode: text('图形验证码', { max: 16 }).opt(),
     },
     async handle({ fields, ip }) {
-      const wait = s.limits.take('loginPerIp', ip) || s.limits.take('loginPerMobile', fields.mobile)
+      const wait = (await s.limits.take('loginPerIp', ip)) || (await s.limits.take('loginPerMobile', fields.mobile))
       if (wait > 0) return refuse(`登录尝试过于频繁，${retryText(wait)}`)
       const code = await useSmsCode(s, fields.mobile, 'mobilelogin', fields.captcha)
       if (!code.ok) return refuse(code.msg)

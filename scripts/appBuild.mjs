@@ -1,7 +1,7 @@
 // Builds the app into dist/app when the build is missing or older than its sources, so `npm start`
 // and the end-to-end tests always serve what is in the tree without rebuilding every time.
 import { spawnSync } from 'node:child_process'
-import { readdirSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { root } from './ensure.mjs'
 
@@ -31,6 +31,8 @@ export function appBuildIsStale() {
   } catch {
     return true
   }
+  // A build from before the compressed copies existed would be served uncompressed.
+  if (!existsSync(`${BUILT}.br`)) return true
   return SOURCES.some((source) => newest(join(root, source)) > built)
 }
 

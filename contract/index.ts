@@ -1,6 +1,9 @@
 // The service contract: for every endpoint path, the fields the app sends and the `data` it
 // reads. The app's `Post` and the service's routes are both typed by these entries.
 // Types and path names only: nothing here runs.
+import type { PageAddress } from './pages.ts'
+
+export type * from './pages.ts'
 
 /** Every reply: `code` 200 success, 0 refused but handled, 401 login needed, else failure. */
 export interface Envelope<T = unknown> {
@@ -73,7 +76,8 @@ export interface ClientConfig {
   isTest: boolean
   isBanner: boolean
   index: {
-    topMenu: { name: string; title: string; link: string; show: boolean }[]
+    /** `link` is the page the entry opens. */
+    topMenu: { name: string; title: string; link: PageAddress; show: boolean }[]
   }
 }
 

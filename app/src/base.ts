@@ -9,7 +9,7 @@ import {
   defaultResourceNew,
   toDate,
 } from '@/helpers'
-import { homeTab } from '@/pages'
+import { homeTab, type PageAddress } from '@/pages'
 import { platform } from '@/platform'
 import { Post } from '@/request'
 import { runtime } from '@/runtime/stack'
@@ -186,7 +186,7 @@ export function goBack(): void {
   else rt.switchTab(`/${homeTab}`)
 }
 
-export function gotoPath(address: string): void {
+export function gotoPath(address: PageAddress): void {
   runtime().push(address)
 }
 

@@ -1,13 +1,16 @@
 // The page registry: every address the app knows, with its registered title and flags, the tab
-// bar and the window defaults. A page without a loader is registered but not built yet; opening
-// it shows the "页面不存在" page.
+// bar and the window defaults. A registered page without a file is not built yet; opening it
+// shows the "页面不存在" page.
 import type { Component } from 'vue'
+import type { ComponentRoute, PageRoute, RegisteredRoute, TabRoute } from '@contract'
+
+export type { PageAddress, PageRoute, TabAddress, TabRoute } from '@contract'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
 export interface PageDef {
   /** Address without the leading "/", e.g. "pages/index/start". */
-  path: string
+  path: RegisteredRoute
   /** Registered title; "" where none is registered. */
   title: string
   isTab?: boolean
@@ -36,130 +39,119 @@ export const networkTimeout = {
   downloadFile: 60000,
 } as const
 
-export const entryPage = 'pages/index/start'
-export const homeTab = 'pages/index/index'
-export const loginPage = 'pages/login/phoneLogin'
+export const entryPage = 'pages/index/start' satisfies PageRoute
+export const homeTab = 'pages/index/index' satisfies TabRoute
+export const loginPage = 'pages/login/phoneLogin' satisfies PageRoute
 
-type Row = [name: string, title: string, load?: PageLoader]
+// Registered titles, by address; "" where none is registered. `satisfies` makes the type checker
+// hold this list and the addresses in `contract/pages.ts` to each other, both ways.
+const titles = {
+  'pages/index/start': 'Olvenna智慧文旅',
+  'pages/index/index': 'Olvenna智慧文旅',
+  'pages/index/end': 'Olvenna智慧文旅',
+  'pages/index/webView': '',
+  'pages/login/login': 'Olvenna智慧文旅',
+  'pages/login/privacy': '《用户服务协议》及《隐私政策》',
+  'pages/login/phoneLogin': '用户登录',
+  'pages/strategy/strategy': '攻略',
+  'pages/strategy/strategyInfo': '攻略详情',
+  'pages/strategy/strategyForm': '发布攻略',
+  'pages/user/user': '我的',
+  'components/TitleHeader': '',
+  'components/SearchHeader': '',
 
-function group(folder: string, rows: Row[]): PageDef[] {
-  return rows.map(([name, title, load]) => ({ path: `${folder}/${name}`, title, load }))
+  'subPages/search/search': '搜索',
+  'subPages/search/searchList': '搜索',
+
+  'subPages/order/trades': '订单列表',
+  'subPages/order/postOrderInfo': '订单详情',
+  'subPages/order/orderInfo': '订单详情',
+  'subPages/order/orderComment': '订单评论',
+  'subPages/order/selfGetPoint': '选择自提点',
+  'subPages/order/extractList': '选择自提人',
+  'subPages/order/cartOrder': '订单填写',
+  'subPages/order/order': '订单',
+  'subPages/order/orderCoupon': '优惠券',
+  'subPages/order/refundList': '退货退款',
+  'subPages/order/refundInfo': '退款详情',
+  'subPages/order/commentSuccess': '评论',
+
+  'subPages/user/writeroff': '商户核销',
+  'subPages/user/myCoupon': '我的优惠券',
+  'subPages/user/receiveCoupon': '优惠券领取',
+  'subPages/user/myCollection': '我的收藏',
+  'subPages/user/myAddressAdd': '添加地址',
+  'subPages/user/myAddress': '收货地址',
+  'subPages/user/myContacts': '常用联系人',
+  'subPages/user/yinsi': '隐私政策',
+  'subPages/user/yonghu': '用户协议',
+  'subPages/user/myContactsAdd': '添加联系人',
+  'subPages/user/mystrategy': '我的攻略',
+  'subPages/user/myshoppingCart': '我的购物车',
+  'subPages/user/myIntegral': '我的积分',
+  'subPages/user/profile': '我的资料',
+  'subPages/user/changeNickname': '修改姓名',
+  'subPages/user/bindTel': '修改手机号',
+  'subPages/user/changeEmail': '修改邮箱',
+
+  'subPages/publicservices/questionBack': '常见问题',
+  'subPages/publicservices/questionList': '问题列表',
+  'subPages/publicservices/cpdetail': '产品详情',
+  'subPages/publicservices/alarm': '一键报警',
+  'subPages/publicservices/complaints': '线上投诉',
+  'subPages/publicservices/serviceOnline': '联系客服',
+  'subPages/publicservices/travelagency': '旅行社',
+
+  'subPages/list/sale': '限时特惠',
+  'subPages/list/newSale': '限时特惠',
+  'subPages/list/scene': 'Olve好游',
+  'subPages/list/scenes': 'Olve好游',
+  'subPages/list/jpLine': '精品线路',
+  'subPages/list/food': 'Olve好吃',
+  'subPages/list/hotel': 'Olve好住',
+  'subPages/list/play': 'Olve好玩',
+  'subPages/list/speciality': '文创特产',
+  'subPages/list/studyline': '研学线路',
+  'subPages/list/traffic': '交通出行',
+  'subPages/list/sports': '体育健身',
+  'subPages/list/eventCalendar': '活动日历',
+  'subPages/list/venue': '场馆预约',
+
+  'subPages/info/sceneInfo': '景点详情',
+  'subPages/info/sceneMore': '景点简介',
+  'subPages/info/productInfoNew': '产品详情',
+  'subPages/info/hotelInfo': '酒店详情',
+  'subPages/info/hotelMore': '酒店简介',
+  'subPages/info/productInfo': '产品详情',
+  'subPages/info/venueInfo': '场馆预约详情',
+  'subPages/info/viewInfo': '',
+  'subPages/info/linedetail': '线路详情',
+  'subPages/info/activeInfo': '活动详情',
+
+  'subPages/topmodel/shopdetail': '店铺详情',
+  'subPages/topmodel/commentList': '全部评论',
+  'subPages/topmodel/cart': '',
+  'subPages/topmodel/sportdetail': '',
+  'subPages/topmodel/submitorder': '订单填写',
+
+  'subPages/shoppingUnit/shoppingUnitHandle': '商户入驻',
+  'subPages/shoppingUnit/shopping': '填报记录',
+} as const satisfies Record<RegisteredRoute, string>
+
+// A page is built once its file exists at its address: "pages/user/user" is ./pages/user/user.vue.
+// Each file stays its own lazily loaded chunk.
+const files = {
+  ...import.meta.glob<{ default: Component }>('./pages/**/*.vue'),
+  ...import.meta.glob<{ default: Component }>('./subPages/**/*.vue'),
 }
 
-const main: PageDef[] = [
-  ...group('pages/index', [
-    ['start', 'Olvenna智慧文旅', () => import('./pages/index/start.vue')],
-    ['index', 'Olvenna智慧文旅'],
-    ['end', 'Olvenna智慧文旅', () => import('./pages/index/end.vue')],
-    ['webView', '', () => import('./pages/index/webView.vue')],
-  ]),
-  ...group('pages/login', [
-    ['login', 'Olvenna智慧文旅', () => import('./pages/login/login.vue')],
-    ['privacy', '《用户服务协议》及《隐私政策》', () => import('./pages/login/privacy.vue')],
-    ['phoneLogin', '用户登录', () => import('./pages/login/phoneLogin.vue')],
-  ]),
-  ...group('pages/strategy', [
-    ['strategy', '攻略'],
-    ['strategyInfo', '攻略详情'],
-    ['strategyForm', '发布攻略'],
-  ]),
-  ...group('pages/user', [['user', '我的', () => import('./pages/user/user.vue')]]),
-  ...group('components', [
-    ['TitleHeader', ''],
-    ['SearchHeader', ''],
-  ]).map((p) => ({ ...p, isComponent: true })),
-]
+/** Page files whose address is not registered: a misnamed file, which no address can open. */
+export const strayPageFiles: readonly string[] = Object.keys(files).filter((file) => !(file.slice(2, -4) in titles))
 
-const sub: PageDef[] = [
-  ...group('subPages/search', [
-    ['search', '搜索'],
-    ['searchList', '搜索'],
-  ]),
-  ...group('subPages/order', [
-    ['trades', '订单列表'],
-    ['postOrderInfo', '订单详情'],
-    ['orderInfo', '订单详情'],
-    ['orderComment', '订单评论'],
-    ['selfGetPoint', '选择自提点'],
-    ['extractList', '选择自提人'],
-    ['cartOrder', '订单填写'],
-    ['order', '订单'],
-    ['orderCoupon', '优惠券'],
-    ['refundList', '退货退款'],
-    ['refundInfo', '退款详情'],
-    ['commentSuccess', '评论'],
-  ]),
-  ...group('subPages/user', [
-    ['writeroff', '商户核销'],
-    ['myCoupon', '我的优惠券'],
-    ['receiveCoupon', '优惠券领取'],
-    ['myCollection', '我的收藏'],
-    ['myAddressAdd', '添加地址'],
-    ['myAddress', '收货地址'],
-    ['myContacts', '常用联系人'],
-    ['yinsi', '隐私政策', () => import('./subPages/user/yinsi.vue')],
-    ['yonghu', '用户协议', () => import('./subPages/user/yonghu.vue')],
-    ['myContactsAdd', '添加联系人'],
-    ['mystrategy', '我的攻略'],
-    ['myshoppingCart', '我的购物车'],
-    ['myIntegral', '我的积分'],
-    ['profile', '我的资料'],
-    ['changeNickname', '修改姓名'],
-    ['bindTel', '修改手机号'],
-    ['changeEmail', '修改邮箱'],
-  ]),
-  ...group('subPages/publicservices', [
-    ['questionBack', '常见问题'],
-    ['questionList', '问题列表'],
-    ['cpdetail', '产品详情'],
-    ['alarm', '一键报警'],
-    ['complaints', '线上投诉'],
-    ['serviceOnline', '联系客服'],
-    ['travelagency', '旅行社'],
-  ]),
-  ...group('subPages/list', [
-    ['sale', '限时特惠'],
-    ['newSale', '限时特惠'],
-    ['scene', 'Olve好游'],
-    ['scenes', 'Olve好游'],
-    ['jpLine', '精品线路'],
-    ['food', 'Olve好吃'],
-    ['hotel', 'Olve好住'],
-    ['play', 'Olve好玩'],
-    ['speciality', '文创特产'],
-    ['studyline', '研学线路'],
-    ['traffic', '交通出行'],
-    ['sports', '体育健身'],
-    ['eventCalendar', '活动日历'],
-    ['venue', '场馆预约'],
-  ]),
-  ...group('subPages/info', [
-    ['sceneInfo', '景点详情'],
-    ['sceneMore', '景点简介'],
-    ['productInfoNew', '产品详情'],
-    ['hotelInfo', '酒店详情'],
-    ['hotelMore', '酒店简介'],
-    ['productInfo', '产品详情'],
-    ['venueInfo', '场馆预约详情'],
-    ['viewInfo', ''],
-    ['linedetail', '线路详情'],
-    ['activeInfo', '活动详情'],
-  ]),
-  ...group('subPages/topmodel', [
-    ['shopdetail', '店铺详情'],
-    ['commentList', '全部评论'],
-    ['cart', ''],
-    ['sportdetail', ''],
-    ['submitorder', '订单填写'],
-  ]),
-  ...group('subPages/shoppingUnit', [
-    ['shoppingUnitHandle', '商户入驻'],
-    ['shopping', '填报记录'],
-  ]),
-]
+const components = new Set<string>(['components/TitleHeader', 'components/SearchHeader'] satisfies ComponentRoute[])
 
 export interface TabItem {
-  pagePath: string
+  pagePath: TabRoute
   text: string
   iconPath: string
   selectedIconPath: string
@@ -168,7 +160,8 @@ export interface TabItem {
 const icon = (name: string) => new URL(`./static/images/notDelete/${name}.svg`, import.meta.url).href
 
 export const tabBar = {
-  color: '#999999',
+  // A grey of the kind #999999 but darker: that one reads at 2.8:1 on the white bar, below WCAG AA.
+  color: '#6F7073',
   selectedColor: '#333333',
   backgroundColor: '#FFFFFF',
   height: 50,
@@ -181,16 +174,19 @@ export const tabBar = {
   ] satisfies TabItem[],
 }
 
-const quit = new Set([entryPage, ...tabBar.list.map((t) => t.pagePath)])
-const tabs = new Set(tabBar.list.map((t) => t.pagePath))
+const quit = new Set<string>([entryPage, ...tabBar.list.map((t) => t.pagePath)])
+const tabs = new Set<string>(tabBar.list.map((t) => t.pagePath))
 
-export const pages: readonly PageDef[] = [...main, ...sub].map((p) => ({
-  ...p,
-  isTab: tabs.has(p.path) || undefined,
-  isQuit: quit.has(p.path) || undefined,
+export const pages: readonly PageDef[] = (Object.keys(titles) as RegisteredRoute[]).map((path) => ({
+  path,
+  title: titles[path],
+  isTab: tabs.has(path) || undefined,
+  isQuit: quit.has(path) || undefined,
+  isComponent: components.has(path) || undefined,
+  load: components.has(path) ? undefined : files[`./${path}.vue`],
 }))
 
-const byPath = new Map(pages.map((p) => [p.path, p]))
+const byPath = new Map<string, PageDef>(pages.map((p) => [p.path, p]))
 
 /** The registered page at an address (without query), or undefined. */
 export function findPage(route: string): PageDef | undefined {

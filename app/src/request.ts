@@ -22,11 +22,46 @@ function envelopeOf(body: unknown): { code?: unknown; msg?: unknown } {
   return body !== null && typeof body === 'object' ? (body as { code?: unknown; msg?: unknown }) : {}
 }
 
+/** How a call ended, whatever its code: told to the request layer's own listeners. */
+export interface Answered {
+  /** The reply's `code`; undefined when no reply (or no envelope) arrived. */
+  code: unknown
+  /** The caller's promise settled (code 200 or 0, or a transport failure). */
+  settled: boolean
+}
+
+export interface Sent<P extends EndpointPath> {
+  /** What `Post` returns: settles on 200 and 0, rejects on a transport failure, else never. */
+  reply: Promise<ReplyOf<P>>
+  /** Resolves as soon as the call is over, whatever its code; never rejects. */
+  answered: Promise<Answered>
+}
+
+// The calls started while `watchRequests` runs its function, so a busy control can end with them.
+let watching: Promise<Answered>[] | null = null
+
 /**
- * Sends `record` to `path`. Settles with the envelope when `code` is 200 or 0; rejects with the
- * transport failure when no reply arrives; never settles for any other code.
+ * Runs `fn` and hands back, beside its result, the end of every call `fn` started before it
+ * returned (calls started later, after an `await`, are not among them).
  */
-export function Post<P extends EndpointPath>(record: RequestOf<P>, path: PathWithQuery<P>): Promise<ReplyOf<P>> {
+export function watchRequests<T>(fn: () => T): { result: T; answered: Promise<Answered>[] } {
+  const outer = watching
+  const answered: Promise<Answered>[] = []
+  watching = answered
+  try {
+    return { result: fn(), answered }
+  } finally {
+    watching = outer
+    outer?.push(...answered)
+  }
+}
+
+/**
+ * `Post` with its end in view: `reply` is exactly what `Post` returns; `answered` tells the
+ * caller's own bookkeeping (a busy button, a loading state) that a reply came, so it can end at
+ * once on a refused call while `reply` stays unsettled.
+ */
+export function sendRequest<P extends EndpointPath>(record: RequestOf<P>, path: PathWithQuery<P>): Sent<P> {
   const fields = record as RequestOf<P> & Record<string, unknown>
   // Read afresh on each call: storage first, the store only when nothing is stored.
   const stored = storedSession()
@@ -34,7 +69,10 @@ export function Post<P extends EndpointPath>(record: RequestOf<P>, path: PathWit
   if (typeof token === 'string' && token) fields.token = token
   const p = platform()
   p.showLoading('加载中', true)
-  return new Promise<ReplyOf<P>>((resolve, reject) => {
+  let tell: (a: Answered) => void = () => {}
+  const answered = new Promise<Answered>((r) => (tell = r))
+  watching?.push(answered)
+  const reply = new Promise<ReplyOf<P>>((resolve, reject) => {
     p.request({
       url: baseUrl + path,
       method: typeof fields.method === 'string' ? fields.method : 'GET',
@@ -42,13 +80,18 @@ export function Post<P extends EndpointPath>(record: RequestOf<P>, path: PathWit
       data: fields,
       timeout: networkTimeout.request,
     }).then(
-      (reply) => {
+      (got) => {
         p.hideLoading()
-        const body = envelopeOf(reply.data)
-        if (body.code === 200) return resolve(reply.data as ReplyOf<P>)
+        const body = envelopeOf(got.data)
+        if (body.code === 200) {
+          resolve(got.data as ReplyOf<P>)
+          return tell({ code: 200, settled: true })
+        }
         toastLater(body.msg)
-        if (body.code === 0 || body.code === '0') resolve(reply.data as ReplyOf<P>)
+        const settles = body.code === 0 || body.code === '0'
+        if (settles) resolve(got.data as ReplyOf<P>)
         else if (body.code === 401) useUserStore().changeLoginPath()
+        tell({ code: body.code, settled: settles })
       },
       (failure: TransportFailure) => {
         p.hideLoading()
@@ -57,9 +100,19 @@ export function Post<P extends EndpointPath>(record: RequestOf<P>, path: PathWit
         if (msg) toastLater(msg)
         if (body.code === 401) useUserStore().changeLoginPath()
         reject(failure)
+        tell({ code: body.code, settled: true })
       },
     )
   })
+  return { reply, answered }
+}
+
+/**
+ * Sends `record` to `path`. Settles with the envelope when `code` is 200 or 0; rejects with the
+ * transport failure when no reply arrives; never settles for any other code.
+ */
+export function Post<P extends EndpointPath>(record: RequestOf<P>, path: PathWithQuery<P>): Promise<ReplyOf<P>> {
+  return sendRequest(record, path).reply
 }
 
 /** Logs in through the phone's mini-program account; a failed platform login does nothing. */

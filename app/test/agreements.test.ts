@@ -86,12 +86,19 @@ describe('agreement pages', () => {
     expect(body(app).textContent).toContain('隐私政策正文')
   })
 
-  it('a reply that never settles gives way to "加载失败" once the request time-out has passed', async () => {
+  it('a refused reply, which never settles the call, gives way to "加载失败" at once', async () => {
     const app = await open('subPages/user/yonghu', {
       arrange: (p) => p.backend.on(PATH, { code: 500, msg: '服务器错误', data: null }),
     })
-    expect(body(app).querySelector('.van-skeleton')).not.toBeNull()
-    await app.advance(60000)
     expect(app.text()).toContain('加载失败')
+    expect(body(app).querySelector('.van-skeleton')).toBeNull()
+    expect(app.platform.toasts).toEqual(['服务器错误'])
+  })
+
+  it('a reply still on its way keeps the skeleton', async () => {
+    const app = await open('subPages/user/yonghu', { arrange: (p) => p.backend.silent(PATH) })
+    await app.advance(30000)
+    expect(body(app).querySelector('.van-skeleton')).not.toBeNull()
+    expect(app.text()).not.toContain('加载失败')
   })
 })

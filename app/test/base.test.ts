@@ -161,7 +161,12 @@ describe('browse_record', () => {
   })
 
   it('does not touch the caller’s record', async () => {
-    await open(START, { arrange: (p) => p.storage.set('uuid', 'u') })
+    await open(START, {
+      arrange: (p) => {
+        p.storage.set('uuid', 'u')
+        p.backend.silent('/api/browse/browse_record')
+      },
+    })
     const record: BrowseRecord = { type: 'sku', gid: 3, source_id: 9 }
     await browse_record(record)
     expect(record).toEqual({ type: 'sku', gid: 3, source_id: 9 })

@@ -2,6 +2,7 @@
 // dialogs, fake position, pictures, scans and payment, and an in-memory browser history.
 import type {
   ChosenImage,
+  ErrorContext,
   Fields,
   HistoryState,
   HttpReply,
@@ -44,8 +45,16 @@ export interface BackendCall {
   header: Record<string, string>
 }
 
+/** One call as a failure message names it: method, path and the fields it sent. */
+export function describeCall(call: BackendCall): string {
+  const { token: _token, ...fields } = call.fields
+  return `${call.method} ${call.path} ${JSON.stringify(fields)}`
+}
+
 export class ScriptedBackend {
   readonly calls: BackendCall[] = []
+  /** Calls to paths no test scripted; each fails the test that made it. */
+  readonly unscripted: BackendCall[] = []
   private answers = new Map<string, Answer>()
   private pending: { call: BackendCall; settle: (r: HttpReply) => void }[] = []
 
@@ -53,6 +62,11 @@ export class ScriptedBackend {
   on(path: string, answer: Answer): this {
     this.answers.set(path, answer)
     return this
+  }
+
+  /** Lets calls to `path` go unanswered: the test expects them and wants no reply. */
+  silent(path: string): this {
+    return this.on(path, never())
   }
 
   /** Holds the calls to `path` until `release` answers them. */
@@ -99,7 +113,10 @@ export class ScriptedBackend {
     this.calls.push(call)
     const answer = this.answers.get(call.path)
     if (!answer) {
-      return Promise.resolve({ statusCode: 404, data: { code: 404, msg: `no answer for ${call.path}`, data: null } })
+      // A call nobody expected is a finding: the test fails with it (see test/setup.ts), and the
+      // app hears nothing, so no made-up reply steers what the test then sees.
+      this.unscripted.push(call)
+      return new Promise(() => {})
     }
     if ('kind' in answer && answer.kind === 'hold') {
       return new Promise((settle) => this.pending.push({ call, settle }))
@@ -138,6 +155,9 @@ export class FakeHistory {
   initialAddress() {
     return this.initial
   }
+  initialState(): HistoryState | null {
+    return this.entries[this.index]?.state ?? null
+  }
   push(address: string, state: HistoryState) {
     this.entries.splice(this.index + 1, Infinity, { address, state })
     this.index++
@@ -171,6 +191,14 @@ export class FakeHistory {
   }
 }
 
+/** Every fake platform of the current test, for the checks after it. */
+export const livePlatforms = new Set<FakePlatform>()
+
+export interface ReportedError {
+  error: unknown
+  context: ErrorContext
+}
+
 export class FakePlatform implements Platform {
   readonly storage = new Map<string, string>()
   readonly backend = new ScriptedBackend()
@@ -193,8 +221,17 @@ export class FakePlatform implements Platform {
   storageBroken = false
   history: FakeHistory
 
+  /** Faults the app reported and survived; a test that expects them takes them. */
+  readonly errors: ReportedError[] = []
+
   constructor(initialAddress = '') {
     this.history = new FakeHistory(initialAddress)
+    livePlatforms.add(this)
+  }
+
+  /** The reported faults so far, which the test thereby expects; the list starts again. */
+  takeErrors(): ReportedError[] {
+    return this.errors.splice(0)
   }
 
   getStorage(key: string) {
@@ -291,5 +328,8 @@ export class FakePlatform implements Platform {
   }
   setTitle(title: string) {
     this.title = title
+  }
+  reportError(error: unknown, context: ErrorContext) {
+    this.errors.push({ error, context })
   }
 }

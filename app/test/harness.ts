@@ -7,7 +7,7 @@ import { boot, type Booted } from '@/boot'
 import { pages } from '@/pages'
 import { PAGE_KEY } from '@/runtime/hooks'
 import type { PageEntry, Runtime } from '@/runtime/stack'
-import { FakePlatform, type ScriptedBackend } from './fakePlatform'
+import { FakePlatform, describeCall, livePlatforms, type ScriptedBackend } from './fakePlatform'
 
 export * from './fakePlatform'
 
@@ -45,6 +45,25 @@ await Promise.all(pages.filter((p) => p.load).map((p) => p.load!()))
 
 export function closeAll(): void {
   while (opened.length) opened.pop()!.close()
+}
+
+/**
+ * What the test left unexplained, for the check after each test: backend calls it did not
+ * script (answer them, or say `backend.silent(path)`) and faults the app reported that it did
+ * not take (`platform.takeErrors()`). Forgets them, so the next test starts clean.
+ */
+export function takeProblems(): string[] {
+  const problems: string[] = []
+  for (const p of livePlatforms) {
+    for (const call of p.backend.unscripted.splice(0)) problems.push(`unscripted backend call: ${describeCall(call)}`)
+    for (const { error, context } of p.takeErrors()) {
+      problems.push(
+        `reported fault in ${JSON.stringify(context)}: ${error instanceof Error ? error.message : String(error)}`,
+      )
+    }
+  }
+  livePlatforms.clear()
+  return problems
 }
 
 const tick = () => new Promise<void>((r) => setImmediate(r))

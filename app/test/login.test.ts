@@ -300,6 +300,32 @@ describe('phone login page', () => {
     })
   })
 
+  describe('a reply that fails with a code other than 200 or 0', () => {
+    const FAILED = { code: 500, msg: '服务器错误', data: null }
+
+    it.each([
+      ['the send button', '/api/sms/send', (app: Opened) => app.tapOn(SEND)],
+      ['the login button', '/api/user/mobilelogin', (app: Opened) => app.tap('立即登录')],
+    ])('leaves %s working again at once', async (_name, path, tapAgain) => {
+      const app = await openLogin((p) => p.backend.on(path, FAILED))
+      await logIn(app)
+      expect(app.backend.callsTo(path)).toHaveLength(1)
+      expect(app.platform.toasts).toContain('服务器错误')
+      // No clock moved: the button is free because the reply is in, not because time passed.
+      await tapAgain(app)
+      expect(app.backend.callsTo(path)).toHaveLength(2)
+      expect(routes(app)).toEqual(['pages/login/phoneLogin'])
+      expect(app.platform.storage.has('userInfo')).toBe(false)
+    })
+
+    it('starts no count-down after a failed send', async () => {
+      const app = await openLogin((p) => p.backend.on('/api/sms/send', FAILED))
+      await sendCode(app)
+      await app.advance(1000)
+      expect(sendButton(app)).toBe('获取验证码')
+    })
+  })
+
   describe('where a login returns to', () => {
     it('back to the page that met a 401, which then loads what it was refused', async () => {
       const app = await open('subPages/user/yinsi', {

@@ -7,8 +7,13 @@ const PATH = '/api/adv/getAdv'
 const fields = () => ({ type_id: 1, position: 1 })
 
 /** Calls `Post` against an answer and reports how the call ended and what the user saw. */
-async function call(answer: Answer) {
-  const app = await open('pages/index/end', { arrange: (p) => p.backend.on(PATH, answer) })
+async function call(answer: Answer, quiet: string[] = []) {
+  const app = await open('pages/index/end', {
+    arrange: (p) => {
+      p.backend.on(PATH, answer)
+      for (const path of quiet) p.backend.silent(path)
+    },
+  })
   const toastsBefore = app.platform.toasts.length
   let outcome: 'pending' | 'settled' | 'rejected' = 'pending'
   let value: unknown
@@ -90,7 +95,8 @@ describe('Post', () => {
   })
 
   it('a transport failure whose body says 401 opens the login page and rejects', async () => {
-    const r = await call(transportFailure({ data: { code: 401, msg: '登录已过期' } }))
+    // The login page asks for its captcha; its answer does not matter here.
+    const r = await call(transportFailure({ data: { code: 401, msg: '登录已过期' } }), ['/api/sms/getCaptchaImg'])
     expect(r.outcome).toBe('rejected')
     expect(r.app.top().route).toBe('pages/login/phoneLogin')
   })

@@ -2,18 +2,27 @@ import { describe, expect, it } from 'vitest'
 import { getApp } from '@/app'
 import { checkIsLogion } from '@/base'
 import { shareAppMessagePayload, shareTimelinePayload } from '@/mixins/share'
-import { pages, tabBar, windowDefaults } from '@/pages'
-import { open } from './harness'
+import { pages, strayPageFiles, tabBar, windowDefaults } from '@/pages'
+import { open, type FakePlatform } from './harness'
+
+const startQuiet = (p: FakePlatform) =>
+  p.backend.silent('/api/adv/getAdv').silent('/api/public_service/getClientConfig')
 
 describe('start-up', () => {
   it('opens the entry page when the address names none', async () => {
-    const app = await open()
+    // The start page asks for its picture and the client configuration; neither matters here.
+    const app = await open(undefined, { arrange: startQuiet })
     expect(app.runtime.stack.map((e) => e.route)).toEqual(['pages/index/start'])
     expect(app.platform.title).toBe('Olvenna智慧文旅')
   })
 
   it('sets topHeight to 2.5 × the status-bar height and keeps the start values', async () => {
-    await open(undefined, { arrange: (p) => (p.info.statusBarHeight = 44) })
+    await open(undefined, {
+      arrange: (p) => {
+        startQuiet(p)
+        p.info.statusBarHeight = 44
+      },
+    })
     const { globalData } = getApp()
     expect(globalData.topHeight).toBe(110)
     expect(globalData.isTest).toBe(false)
@@ -52,12 +61,18 @@ describe('registry', () => {
     expect(pages.filter((p) => p.isTab).map((p) => p.path)).toEqual(tabBar.list.map((t) => t.pagePath))
   })
 
+  it('finds every page file at a registered address, and loads no component as a page', () => {
+    expect(strayPageFiles).toEqual([])
+    expect(pages.filter((p) => p.load).map((p) => p.path)).toContain('subPages/user/yinsi')
+    expect(pages.filter((p) => p.isComponent && p.load)).toEqual([])
+  })
+
   it('lays out the tab bar as registered', async () => {
     // Logged in, so "我的" shows itself instead of the login page.
     const app = await open('pages/strategy/strategy', { arrange: (p) => p.storage.set('userInfo', '{"token":"t"}') })
     const items = [...app.page().ownerDocument.querySelectorAll<HTMLElement>('.qv-tabbar__item')]
     expect(items.map((i) => i.textContent?.trim())).toEqual(['首页', '攻略', '我的'])
-    expect(items.map((i) => i.style.color.toUpperCase())).toEqual(['#999999', '#333333', '#999999'])
+    expect(items.map((i) => i.style.color.toUpperCase())).toEqual(['#6F7073', '#333333', '#6F7073'])
     expect(windowDefaults.backgroundColor).toBe('#F8F8F8')
     await app.tap('我的')
     expect(app.top().route).toBe('pages/user/user')

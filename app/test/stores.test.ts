@@ -25,7 +25,9 @@ describe('user store', () => {
   })
 
   it('changeLoginPath twice pushes the login page twice and keeps the later address', async () => {
-    const app = await open('subPages/info/sceneInfo?id=5')
+    const app = await open('subPages/info/sceneInfo?id=5', {
+      arrange: (p) => p.backend.silent('/api/sms/getCaptchaImg'),
+    })
     const user = useUserStore()
     user.changeLoginPath()
     await app.flush()

@@ -20,6 +20,8 @@ function loggedInAs(user: Partial<SessionUser> | null) {
   return (p: FakePlatform) => {
     if (user) p.storage.set('userInfo', JSON.stringify(user))
     p.backend.on('/api/sms/getCaptchaImg', ok({ id: 1, code: 'data:image/svg+xml,c' }))
+    // The agreement pages the centre opens ask for their article; its content is theirs to test.
+    p.backend.silent('/api/article/getArticleById')
   }
 }
 
@@ -181,7 +183,12 @@ describe('user centre', () => {
   })
 
   it('a damaged stored record counts as nobody logged in', async () => {
-    const app = await open('pages/user/user', { arrange: (p) => p.storage.set('userInfo', '{"token":') })
+    const app = await open('pages/user/user', {
+      arrange: (p) => {
+        loggedInAs(null)(p)
+        p.storage.set('userInfo', '{"token":')
+      },
+    })
     expect(routes(app)).toEqual(['pages/user/user', LOGIN])
   })
 })

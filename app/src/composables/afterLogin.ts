@@ -1,10 +1,11 @@
 // What both login pages do once the backend has accepted a visitor.
 import type { UserInfo } from '@contract'
-import { runtime } from '@/runtime/stack'
+import type { PageAddress } from '@/pages'
+import { runtime, runtimeAddress } from '@/runtime/stack'
 import type { SessionUser } from '@/stores/user'
 
 const LOGIN_PAGES = new Set(['pages/login/phoneLogin', 'pages/login/login'])
-const USER_TAB = '/pages/user/user'
+const USER_TAB = '/pages/user/user' satisfies PageAddress
 
 /** The session record of a login reply, or null when it carries no usable token. */
 export function sessionUserOf(data: { userinfo?: UserInfo } | null | undefined): SessionUser | null {
@@ -21,7 +22,7 @@ export function sessionUserOf(data: { userinfo?: UserInfo } | null | undefined):
  */
 export function returnAfterLogin(toPath: string): void {
   const rt = runtime()
-  if (toPath.includes('user/user')) return rt.switchTab(toPath)
+  if (toPath.includes('user/user')) return rt.switchTab(runtimeAddress(toPath))
   let logins = 0
   while (logins < rt.stack.length && LOGIN_PAGES.has(rt.stack[rt.stack.length - 1 - logins].route)) logins++
   // Opened on its own (a link, a reload) the login page has nothing under it.

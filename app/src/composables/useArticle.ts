@@ -1,7 +1,6 @@
 // The agreement pages show articles the backend keeps; each page asks for its own when it loads.
 import { ref, type Ref } from 'vue'
-import { networkTimeout } from '@/pages'
-import { Post } from '@/request'
+import { sendRequest } from '@/request'
 import { onHide, onLoad, onShow, onUnload } from '@/runtime/hooks'
 
 /** The user service agreement. */
@@ -28,22 +27,19 @@ export function useArticle(id: number): ArticleHandle {
   const state = ref<ArticleState>('loading')
   // Only the newest request counts, so a slow earlier reply cannot overwrite a later one.
   let asked = 0
-  let deadline: ReturnType<typeof setTimeout> | undefined
   let hidden = false
 
   function fetchArticle() {
     const mine = ++asked
     state.value = 'loading'
-    clearTimeout(deadline)
-    // A reply with an error code never settles the request; once the request time-out has
-    // passed nothing can still be on its way, so the page offers to try again.
-    deadline = setTimeout(() => {
-      if (mine === asked) state.value = 'failed'
-    }, networkTimeout.request)
-    Post({ id }, '/api/article/getArticleById').then(
+    const { reply, answered } = sendRequest({ id }, '/api/article/getArticleById')
+    // A reply with an error code never settles `reply`; its answer is enough to offer a retry.
+    void answered.then((a) => {
+      if (!a.settled && mine === asked) state.value = 'failed'
+    })
+    reply.then(
       (res) => {
         if (mine !== asked) return
-        clearTimeout(deadline)
         const html = res.data?.content
         content.value = typeof html === 'string' ? html : ''
         state.value = content.value.trim() ? 'ready' : 'empty'
@@ -51,7 +47,6 @@ export function useArticle(id: number): ArticleHandle {
       () => {
         if (mine !== asked) return
         // The request client has shown why.
-        clearTimeout(deadline)
         state.value = 'failed'
       },
     )
@@ -64,7 +59,10 @@ export function useArticle(id: number): ArticleHandle {
     if (hidden && (state.value === 'loading' || state.value === 'failed')) fetchArticle()
     hidden = false
   })
-  onUnload(() => clearTimeout(deadline))
+  onUnload(() => {
+    // Whatever is still on its way belongs to a closed page.
+    asked++
+  })
 
   return { id, content, state, reload: fetchArticle }
 }

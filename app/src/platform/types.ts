@@ -98,12 +98,20 @@ export interface HistoryState {
 export interface PlatformHistory {
   /** The address (without "#/") the app was opened at, or "" for none. */
   initialAddress(): string
+  /** The state of the entry the app was opened at: a reload keeps it; null for a fresh entry. */
+  initialState(): HistoryState | null
   push(address: string, state: HistoryState): void
   replace(address: string, state: HistoryState): void
   go(delta: number): Promise<void>
   /** Called for moves the user made (back gesture, back and forward buttons). */
   onUserMove(listener: (state: HistoryState | null, address: string) => void): void
 }
+
+/** Where a fault in page code happened. */
+export type ErrorContext =
+  | { kind: 'hook'; hook: string; route: string }
+  | { kind: 'event'; name: string }
+  | { kind: 'render'; info: string; route?: string }
 
 export interface Platform {
   getStorage(key: string): string
@@ -140,6 +148,8 @@ export interface Platform {
 
   systemInfo(): SystemInfo
   setTitle(title: string): void
+  /** The error channel: a fault in page code that the app survived. */
+  reportError(error: unknown, context: ErrorContext): void
   history: PlatformHistory
 }
 

@@ -1,5 +1,7 @@
 // The app-wide event bus. Delivery is synchronous, to every subscriber present when the event is
-// raised, whichever page it belongs to.
+// raised, whichever page it belongs to. A subscriber that throws is reported; the others still
+// hear the event.
+import { guarded } from './errors'
 
 export type Listener = (payload: unknown) => void
 
@@ -17,7 +19,7 @@ export function off(name: string, fn: Listener): void {
 }
 
 export function emit(name: string, payload?: unknown): void {
-  for (const fn of [...(listeners.get(name) ?? [])]) fn(payload)
+  for (const fn of [...(listeners.get(name) ?? [])]) guarded(() => fn(payload), { kind: 'event', name })
 }
 
 export function listenerCount(name: string): number {

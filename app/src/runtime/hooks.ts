@@ -1,5 +1,8 @@
-// Page hooks for `<script setup>`: a page (or a component inside it) registers what should run
-// when its page loads, shows, hides, closes or reaches its bottom.
+// Page hooks for `<script setup>`: a page, or any component inside it, registers what should run
+// when its page loads, shows, hides, closes or reaches its bottom. A component that the page
+// renders as it opens (a header, a list footer) hears the page's load and first show too, in the
+// order the components were set up, right after the page itself and before `onReady`; one
+// created later (under a `v-if` that turns true) hears only what comes after it.
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import { on, type Listener } from './events'
 import { runtime, type HookName, type PageEntry, type Query } from './stack'
@@ -14,8 +17,11 @@ export function usePage(): PageEntry {
 }
 
 function register(hook: HookName, fn: (arg?: unknown) => void) {
-  const list = usePage().hooks[hook]
+  const entry = usePage()
+  const list = entry.hooks[hook]
   list.push(fn)
+  // Registered after the page's own load and show ran, while the page is still mounting.
+  if (entry.loaded && !entry.mounted && (hook === 'load' || hook === 'show')) entry.late.push({ hook, fn })
   if (getCurrentInstance()) {
     onUnmounted(() => {
       const i = list.indexOf(fn)

@@ -2,13 +2,20 @@
 // Pages under the top stay mounted (hidden) and keep their data; tab pages live for the whole run
 // once opened; switching tab closes every other page.
 import { computed, markRaw, shallowReactive, type ComputedRef } from 'vue'
-import { findPage, homeTab, windowDefaults, type PageDef } from '@/pages'
+import { findPage, homeTab, windowDefaults, type PageAddress, type PageDef } from '@/pages'
 import type { HistoryState, Platform } from '@/platform'
+import { guarded } from './errors'
 
 export type Query = Record<string, string>
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'reachBottom'
 type Hook = (arg?: unknown) => void
+
+/** A hook a child component registered while its page was mounting, delivered once it has. */
+export interface LateHook {
+  hook: 'load' | 'show'
+  fn: Hook
+}
 
 export interface PageEntry {
   readonly id: number
@@ -25,7 +32,13 @@ export interface PageEntry {
   scroller: HTMLElement | null
   scrollTop: number
   loaded: boolean
+  /** The page and the components it rendered first have mounted. */
+  mounted: boolean
+  /** Shown (its last show came after its last hide). */
+  visible: boolean
   readonly hooks: Record<HookName, Hook[]>
+  /** `onLoad` and `onShow` of components set up during the page's first render. */
+  readonly late: LateHook[]
 }
 
 export interface ParsedAddress {
@@ -63,12 +76,15 @@ export interface Runtime {
   readonly live: ComputedRef<PageEntry[]>
   readonly top: ComputedRef<PageEntry | undefined>
   start(address?: string): void
-  push(address: string): void
+  push(address: PageAddress): void
   back(delta?: number): void
-  switchTab(address: string): void
-  replace(address: string): void
+  /** Switches to a tab page; any other address is pushed. */
+  switchTab(address: PageAddress): void
+  replace(address: PageAddress): void
   /** Called by the page host once a page's code has loaded and its hooks are registered. */
   pageLoaded(entry: PageEntry): void
+  /** Called by the page host once the page and its first children have mounted. */
+  pageMounted(entry: PageEntry): void
   fire(entry: PageEntry | undefined, hook: HookName, arg?: unknown): void
   /** The app went to the background or came back. */
   appVisibility(visible: boolean): void
@@ -95,13 +111,34 @@ export function createRuntime(platform: Platform): Runtime {
       scroller: null,
       scrollTop: 0,
       loaded: false,
+      mounted: false,
+      visible: false,
       hooks: { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [] },
+      late: [],
     })
   }
 
+  // A hook that throws is reported and the others still run, so one faulty component cannot
+  // stop navigation or leave the stack and the history out of step.
   function fire(entry: PageEntry | undefined, hook: HookName, arg?: unknown) {
     if (!entry?.loaded) return
-    for (const fn of [...entry.hooks[hook]]) fn(arg)
+    if (hook === 'show') entry.visible = true
+    else if (hook === 'hide' || hook === 'unload') entry.visible = false
+    const context = { kind: 'hook', hook, route: entry.route } as const
+    for (const fn of [...entry.hooks[hook]]) guarded(() => fn(arg), context)
+  }
+
+  function deliverLate(entry: PageEntry) {
+    const late = entry.late.splice(0)
+    const context = (hook: string) => ({ kind: 'hook', hook, route: entry.route }) as const
+    // As if they had been there from the start: every load first, then the show the page had.
+    for (const { hook, fn } of late) {
+      if (hook === 'load' && entry.hooks.load.includes(fn)) guarded(() => fn(entry.query), context('load'))
+    }
+    if (!entry.visible) return
+    for (const { hook, fn } of late) {
+      if (hook === 'show' && entry.hooks.show.includes(fn)) guarded(() => fn(), context('show'))
+    }
   }
 
   function entryFor(address: string): PageEntry {
@@ -127,8 +164,25 @@ export function createRuntime(platform: Platform): Runtime {
     platform.setTitle(t ? (t.def ? t.def.title : '页面不存在') || windowDefaults.navigationBarTitleText : '')
   }
 
+  // The history depth of the stack's bottom page. A reload keeps the browser's entries and the
+  // depths written into them while the stack starts again with one page; counting from where it
+  // was opened keeps a back to an entry from before the reload from looking like no move at all.
+  let base = 0
+
   function state(): HistoryState {
-    return { depth: stack.length - 1 }
+    return { depth: base + stack.length - 1 }
+  }
+
+  /** Closes what the stack holds but `keep`; tab pages stay alive. */
+  function clear(keep?: PageEntry) {
+    const current = top.value
+    for (let i = stack.length - 1; i >= 0; i--) {
+      const e = stack[i]
+      // A tab page under the top was hidden when it was covered; it stays alive, so it has
+      // nothing more to hear.
+      if (e === keep || (e.def?.isTab && e !== current)) continue
+      close(e)
+    }
   }
 
   function openOnTop(entry: PageEntry) {
@@ -159,13 +213,7 @@ export function createRuntime(platform: Platform): Runtime {
       return
     }
     const tab = entryFor(route)
-    for (let i = stack.length - 1; i >= 0; i--) {
-      const e = stack[i]
-      // A tab page under the top was hidden when it was covered; it stays alive, so it has
-      // nothing more to hear.
-      if (e === tab || (e.def?.isTab && e !== current)) continue
-      close(e)
-    }
+    clear(tab)
     stack.splice(0, stack.length, tab)
     fire(tab, 'show')
     retitle()
@@ -179,6 +227,8 @@ export function createRuntime(platform: Platform): Runtime {
     top,
     start(address) {
       const entry = entryFor(address || platform.history.initialAddress() || 'pages/index/start')
+      const opened = address ? null : platform.history.initialState()
+      base = opened && Number.isSafeInteger(opened.depth) && opened.depth > 0 ? opened.depth : 0
       stack.splice(0, stack.length, entry)
       retitle()
       platform.history.replace(entry.address, state())
@@ -212,15 +262,34 @@ export function createRuntime(platform: Platform): Runtime {
       fire(entry, 'load', entry.query)
       if (entry === top.value) fire(entry, 'show')
     },
+    pageMounted(entry) {
+      entry.mounted = true
+      deliverLate(entry)
+      fire(entry, 'ready')
+    },
     fire,
     appVisibility(visible) {
       fire(top.value, visible ? 'show' : 'hide')
     },
   }
 
+  /** Back past the stack's bottom, to an entry from before a reload: its page opens alone. */
+  function reopenBelow(address: string, depth: number) {
+    const entry = entryFor(address || homeTab)
+    const shown = entry === top.value
+    clear(entry)
+    stack.splice(0, stack.length, entry)
+    base = Math.max(0, depth)
+    if (!shown) fire(entry, 'show')
+    retitle()
+    platform.history.replace(entry.address, state())
+  }
+
   platform.history.onUserMove((s, address) => {
-    const depth = stack.length - 1
-    if (s && s.depth < depth) {
+    const depth = base + stack.length - 1
+    if (s && s.depth < base) {
+      reopenBelow(address, s.depth)
+    } else if (s && s.depth < depth) {
       pop(depth - s.depth)
     } else if (!s || s.depth > depth) {
       // Forward, or an address typed or linked by hand: open it on top of what is there.
@@ -232,6 +301,14 @@ export function createRuntime(platform: Platform): Runtime {
   })
 
   return rt
+}
+
+/**
+ * An address that reached the app while it runs (the page stack, a remembered path, a reply),
+ * which the type checker cannot see; the registry still checks it when it opens ("页面不存在").
+ */
+export function runtimeAddress(text: string): PageAddress {
+  return (text.startsWith('/') ? text : `/${text}`) as PageAddress
 }
 
 let current: Runtime | null = null

@@ -1,6 +1,6 @@
 // Logging in with a mobile number: the captcha and the SMS code come from the service's console,
 // as they do for a person running the demo.
-import { expect, openAddress, serviceLine, serviceLineCount, shot, test } from './support'
+import { expect, nextCaptcha, openAddress, serviceLineCount, shot, smsCode, test } from './support'
 import type { Page } from '@playwright/test'
 
 async function toUserTab(page: Page) {
@@ -8,23 +8,21 @@ async function toUserTab(page: Page) {
   await page.locator('.qv-tabbar').getByText('我的', { exact: true }).tap()
 }
 
-test('"我的" without a user asks for a login, and the login lands back on "我的"', async ({ page }) => {
-  const mobile = '13912345678'
-  const before = serviceLineCount()
+test('"我的" without a user asks for a login, and the login lands back on "我的"', async ({ page, mobile }) => {
+  const captcha = nextCaptcha(page)
   await toUserTab(page)
   await expect(page).toHaveURL(/#\/pages\/login\/phoneLogin$/)
   await expect(page.getByText('你好，欢迎登录QivraOlvenna')).toBeVisible()
-  const captcha = await serviceLine(/\[captcha\] id=(\S+) text=(\S+)/, before)
   await expect(page.locator('img.phone-login__captcha-img')).toBeVisible()
   await shot(page, 'login-form')
 
   await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByPlaceholder('请输入图形验证码').fill(captcha[2])
+  await page.getByPlaceholder('请输入图形验证码').fill(await captcha)
   const beforeSms = serviceLineCount()
   await page.getByText('获取验证码', { exact: true }).tap()
-  const sms = await serviceLine(new RegExp(`\\[sms\\] mobile=${mobile} code=(\\d{6})`), beforeSms)
+  const sms = await smsCode(mobile, beforeSms)
   await expect(page.getByText(/^\d+秒后重发$/)).toBeVisible()
-  await page.getByPlaceholder('请输入验证码').fill(sms[1])
+  await page.getByPlaceholder('请输入验证码').fill(sms)
   await page.locator('.phone-login__tick').tap()
   await shot(page, 'login-filled')
   await page.getByText('立即登录', { exact: true }).tap()
@@ -56,4 +54,12 @@ test('the agreement link shows the privacy policy and the user agreement', async
   await expect(articles.nth(0)).toContainText('隐私政策')
   await expect(articles.nth(1)).toContainText('用户服务协议')
   await shot(page, 'agreements')
+})
+
+test('the platform-account login asks for the agreement tick before it asks the platform', async ({ page }) => {
+  await openAddress(page, '/pages/login/login')
+  await expect(page.getByText('QivraOlvenna 申请获得', { exact: true })).toBeVisible()
+  await page.getByRole('button', { name: '同意', exact: true }).tap()
+  await expect(page.getByText('请先勾选同意《用户服务协议》、《隐私政策》', { exact: true })).toBeVisible()
+  await shot(page, 'login-platform-account')
 })

@@ -18,9 +18,11 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: '../test-results',
   globalSetup: './service.ts',
-  // One service and database for the run; journeys that share accounts stay in order.
-  workers: 1,
-  fullyParallel: false,
+  // One service and database for the run, shared by journeys running side by side: each journey
+  // has its own account (the `mobile` fixture of support.ts) and its own data, so any two may run
+  // at once. Four browsers keep an 8-core machine busy without starving the service.
+  workers: 4,
+  fullyParallel: true,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

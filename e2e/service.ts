@@ -51,6 +51,8 @@ export default async function startService(): Promise<() => Promise<void>> {
         PORT: String(port),
         DB_FILE: join(runDir, 'e2e.sqlite'),
         LOG_LEVEL: 'warn',
+        // Every journey logs in from 127.0.0.1: the per-address limits stay on, only far wider.
+        RATE_LIMITS: 'relaxed',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

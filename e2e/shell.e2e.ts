@@ -3,7 +3,7 @@ import { expect, openAddress, shot, test } from './support'
 
 test('the app opens on the start page and "开始探索" leads into the home tab', async ({ page }) => {
   // The start page moves on by itself two seconds after the advertisements arrive; the page's
-  // clock stands still from here on, so the tap is what moves it.
+  // clock stands still from then until the tap, so the tap is what moves it.
   await page.clock.install()
   await page.goto('/')
   const opening = page.locator('.start__picture')
@@ -14,10 +14,11 @@ test('the app opens on the start page and "开始探索" leads into the home tab
   // The picture really arrives from the image host.
   await expect.poll(() => opening.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await expect(page.getByText('开始探索', { exact: true })).toBeVisible()
-  await shot(page, 'shell-start')
+  await shot(page, 'shell-start', { clockPaused: true })
 
   await page.getByText('开始探索', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await page.clock.resume()
   const tabs = page.locator('.qv-tabbar')
   await expect(tabs).toBeVisible()
   await expect(tabs).toContainText('首页')
@@ -49,4 +50,12 @@ test('a wide screen shows the app in a centred phone-width column', async ({ pag
   expect(box!.width).toBeLessThanOrEqual(480)
   expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThanOrEqual(1)
   await shot(page, 'shell-wide-screen')
+})
+
+test("the end page shows the app's name and the operator's lines", async ({ page }) => {
+  await openAddress(page, '/pages/index/end')
+  await expect(page.getByText('QivraOlvenna', { exact: true })).toBeVisible()
+  await expect(page.getByText('Olvenna市文化和旅游局', { exact: true })).toBeVisible()
+  await expect(page.getByText('© 2026 Olvenna智慧文旅 版权所有', { exact: true })).toBeVisible()
+  await shot(page, 'shell-end')
 })

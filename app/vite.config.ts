@@ -5,6 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxToCss } from './src/runtime/rpx.ts'
 import { iconSubset } from './build/iconSubset.ts'
+import { compressBuild } from './build/compress.ts'
+import { firstScreen } from './build/firstScreen.ts'
 
 /** Turns the rpx lengths written in our components and style sheets into real lengths. */
 function rpxPlugin(): Plugin {
@@ -37,6 +39,9 @@ export default defineConfig({
       fileURLToPath(new URL('./src', import.meta.url)),
       fileURLToPath(new URL('../node_modules/vant/es', import.meta.url)),
     ),
+    // The page the app opens on (`entryPage` in src/pages.ts).
+    firstScreen('src/pages/index/start.vue'),
+    compressBuild(),
   ],
   build: {
     outDir: '../dist/app',

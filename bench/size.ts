@@ -28,7 +28,7 @@ export interface SizeFigures {
   pages: { page: string; bytes: number }[]
 }
 
-async function buildOurs(outDir: string): Promise<Manifest> {
+export async function buildOurs(outDir: string): Promise<Manifest> {
   await build({
     configFile: join(root, 'app/vite.config.ts'),
     logLevel: 'warn',
@@ -37,7 +37,7 @@ async function buildOurs(outDir: string): Promise<Manifest> {
   return JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8')) as Manifest
 }
 
-async function buildBare(dir: string, outDir: string): Promise<void> {
+export async function buildBare(dir: string, outDir: string): Promise<void> {
   mkdirSync(dir, { recursive: true })
   writeFileSync(
     join(dir, 'index.html'),

@@ -5,6 +5,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import App from '@/App.vue'
 import { launch } from '@/app'
 import { setPlatform, type Platform } from '@/platform'
+import { reportError } from '@/runtime/errors'
 import { clearEvents } from '@/runtime/events'
 import { createRuntime, setRuntime, type Runtime } from '@/runtime/stack'
 import '@/styles.css'
@@ -23,6 +24,11 @@ export function boot(p: Platform, el: Element | string, address?: string): Boote
   const runtime = createRuntime(p)
   setRuntime(runtime)
   const app = createApp(App)
+  // A page that fails to render or set up is reported like a failing hook; the rest of the app
+  // (the tab bar, the other pages, navigation) goes on.
+  app.config.errorHandler = (error, _instance, info) => {
+    reportError(error, { kind: 'render', info, route: runtime.top.value?.route })
+  }
   app.use(pinia)
   launch()
   runtime.start(address)

@@ -1,8 +1,6 @@
 // The platform in a phone browser (and in a phone's in-app browser).
-import { showToast, showLoadingToast, closeToast, showDialog } from 'vant/es'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { mapUrlTemplate } from '@/config'
+import './loading.css'
 import { wgs84ToGcj02 } from './coords'
 import type {
   ChosenImage,
@@ -89,9 +87,77 @@ function upload(req: UploadRequest): Promise<HttpReply> {
   return send(req.url, { method: 'POST', body: form }, req.timeout)
 }
 
+// Vant's toast and dialog load when first needed (or when the user first touches the page, so
+// that they are there by the time a tap asks for them); the loading indicator is our own.
+type Widgets = typeof import('./widgets')
+let widgets: Widgets | undefined
+let widgetsLoading: Promise<Widgets> | undefined
+
+function loadWidgets(): Promise<Widgets> {
+  widgetsLoading ??= import('./widgets').then(
+    (w) => (widgets = w),
+    (e: unknown) => {
+      widgetsLoading = undefined // a later call tries again
+      throw e
+    },
+  )
+  return widgetsLoading
+}
+
+function loadWidgetsOnFirstTouch() {
+  const events = ['pointerdown', 'keydown', 'focusin'] as const
+  const early = () => {
+    for (const name of events) window.removeEventListener(name, early, true)
+    void loadWidgets().catch(() => {})
+  }
+  for (const name of events) window.addEventListener(name, early, { capture: true, passive: true })
+}
+
 // One overlay serves toasts and the loading indicator: a toast replaces the indicator, and
 // hiding the indicator leaves a toast that has replaced it alone.
 let loadingShown = false
+/** Counts what the overlay was last asked to show, so a toast still loading never covers a newer one. */
+let overlayTurn = 0
+let loadingEl: HTMLElement | null = null
+
+function removeLoading() {
+  loadingEl?.remove()
+  loadingEl = null
+  document.body.classList.remove('qv-loading-busy')
+}
+
+function drawLoading(title: string, mask: boolean) {
+  removeLoading()
+  const el = document.createElement('div')
+  // The same marker class as Vant's loading toast, for whoever waits for the indicator to go.
+  el.className = 'qv-loading van-toast--loading'
+  el.setAttribute('role', 'status')
+  const spinner = document.createElementNS('http://www.w3.org/2000/svg', 'svg')
+  spinner.setAttribute('class', 'qv-loading__spinner')
+  spinner.setAttribute('viewBox', '25 25 50 50')
+  spinner.setAttribute('aria-hidden', 'true')
+  const circle = document.createElementNS('http://www.w3.org/2000/svg', 'circle')
+  circle.setAttribute('cx', '50')
+  circle.setAttribute('cy', '50')
+  circle.setAttribute('r', '20')
+  spinner.appendChild(circle)
+  const text = document.createElement('div')
+  text.className = 'qv-loading__text'
+  text.textContent = title
+  el.append(spinner, text)
+  document.body.appendChild(el)
+  loadingEl = el
+  if (mask) document.body.classList.add('qv-loading-busy')
+}
+
+function toast(title: string) {
+  const turn = ++overlayTurn
+  const show = (w: Widgets) => {
+    if (turn === overlayTurn) w.showToast({ message: title, duration: 1500, wordBreak: 'break-word' })
+  }
+  if (widgets) return show(widgets)
+  loadWidgets().then(show, () => {})
+}
 
 function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -171,6 +237,11 @@ function hashHistory(): PlatformHistory {
 
   return {
     initialAddress: addressOf,
+    initialState: () => {
+      const state: unknown = history.state
+      const depth = (state as { depth?: unknown } | null)?.depth
+      return typeof depth === 'number' ? { depth } : null
+    },
     push: (address, state) => run(() => history.pushState(state, '', `#/${address}`)),
     replace: (address, state) => run(() => history.replaceState(state, '', `#/${address}`)),
     go(delta) {
@@ -201,6 +272,7 @@ function hashHistory(): PlatformHistory {
 }
 
 export function createBrowserPlatform(): Platform {
+  loadWidgetsOnFirstTouch()
   return {
     getStorage: (key) => localStorage.getItem(key) ?? '',
     setStorage: (key, value) => localStorage.setItem(key, value),
@@ -211,18 +283,30 @@ export function createBrowserPlatform(): Platform {
 
     showToast(title) {
       loadingShown = false
-      showToast({ message: title, duration: 1500, wordBreak: 'break-word' })
+      removeLoading()
+      toast(title)
     },
     showLoading(title, mask) {
       loadingShown = true
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      overlayTurn++
+      widgets?.closeToast()
+      drawLoading(title, mask)
     },
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
-      closeToast()
+      removeLoading()
     },
     async showModal(options) {
+      let showDialog: Widgets['showDialog']
+      try {
+        ;({ showDialog } = await loadWidgets())
+      } catch {
+        // The dialog's code did not arrive (the network went); the browser's own box still asks.
+        const text = [options.title, options.content].filter(Boolean).join('\n')
+        const confirm = options.showCancel === false ? (window.alert(text), true) : window.confirm(text)
+        return { confirm, cancel: !confirm }
+      }
       try {
         await showDialog({
           title: options.title,
@@ -320,6 +404,12 @@ export function createBrowserPlatform(): Platform {
     },
     setTitle(title) {
       document.title = title
+    },
+    reportError(error, context) {
+      // The console already has it; an event lets a crash reporter (or an end-to-end test) hear
+      // of faults the app survived.
+      const message = error instanceof Error ? error.message : String(error)
+      window.dispatchEvent(new CustomEvent('qv:error', { detail: { message, context } }))
     },
     history: hashHistory(),
   }

@@ -1,0 +1,330 @@
+// How fast the first screens paint on a phone: Lighthouse's mobile preset (simulated 4× slower
+// CPU, 150 ms round trips, 1.6 Mbps) on our pages and on a bare Vue + one Vant button page, both
+// built in this run and served by the real service the same way. Medians of several runs, taken
+// in turns so a busy moment of the machine falls on every page alike; a fresh browser each run.
+//
+//   npx tsx bench/lighthouse.ts        LH_RUNS=1 for a quick look (default 5, after one warm-up)
+//
+// The medians also go to bench/.out/lighthouse.json for later comparisons.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { launch } from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { compressTree } from '../app/build/compress.ts'
+import { findChromium } from '../scripts/ensure.mjs'
+import { buildBare, buildOurs } from './size.ts'
+
+const root = resolve(import.meta.dirname, '..')
+export const outFile = join(root, 'bench/.out/lighthouse.json')
+
+/** A page to measure: a name for the table and the address after the service's origin. */
+export interface PageToMeasure {
+  name: string
+  address: string
+}
+
+/** The app's pages measured by default; later screens add theirs here. */
+export const APP_PAGES: PageToMeasure[] = [
+  { name: 'start page', address: '/' },
+  { name: 'phone login', address: '/#/pages/login/phoneLogin' },
+]
+
+const BARE: PageToMeasure = { name: 'bare page', address: '/' }
+
+export interface Run {
+  fcpMs: number
+  lcpMs: number
+  tbtMs: number
+  /** Bytes over the wire (after compression) for everything the page loaded. */
+  transferBytes: number
+  /** Main-thread time by kind of work, and script evaluation by file, for finding what blocks. */
+  mainThread: Record<string, number>
+  bootup: Record<string, number>
+  /** What was asked for, when (ms after the navigation, observed, not simulated) and its bytes. */
+  requests: { url: string; startMs: number; endMs: number; bytes: number; type: string }[]
+  /** The element Lighthouse took for the largest paint, and main-thread tasks of 50 ms and more. */
+  lcpElement: string
+  longTasks: { url: string; startMs: number; durationMs: number }[]
+  /** Messages the page wrote to the console as errors (a blocked request shows here). */
+  consoleErrors: string[]
+}
+
+export interface PageFigures {
+  name: string
+  url: string
+  fcpMs: number
+  lcpMs: number
+  tbtMs: number
+  transferBytes: number
+  /** Ratios to the bare page of the same run. */
+  fcpRatio: number
+  lcpRatio: number
+  transferRatio: number
+  runs: Run[]
+}
+
+export interface LighthouseFigures {
+  when: string
+  runs: number
+  bare: PageFigures
+  pages: PageFigures[]
+}
+
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+]
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name)
+    return statSync(full).isDirectory() ? filesUnder(full) : [full]
+  })
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))))
+    })
+  })
+}
+
+interface Service {
+  origin: string
+  stop(): Promise<void>
+}
+
+/** The real service on a free port with a fresh database, serving `appDist`. */
+async function startService(appDist: string, work: string, name: string): Promise<Service> {
+  const port = await freePort()
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DB_FILE: join(work, `${name}.sqlite`),
+        UPLOAD_DIR: join(work, `${name}-uploads`),
+        APP_DIST: appDist,
+        LOG_LEVEL: 'warn',
+        // Every run asks for a captcha; the bench is one visitor reloading, not an attack.
+        RATE_LIMITS: 'relaxed',
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  )
+  let errors = ''
+  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()))
+  const origin = `http://127.0.0.1:${port}`
+  const stop = async () => {
+    if (child.exitCode !== null) return
+    child.kill('SIGTERM')
+    await new Promise((r) => child.once('exit', r))
+  }
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the service for the ${name} exited: ${errors}`)
+    try {
+      if ((await fetch(`${origin}/`)).ok) return { origin, stop }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  await stop()
+  throw new Error(`the service for the ${name} did not answer within a minute: ${errors}`)
+}
+
+function breakdown(items: unknown, key: string, value: string): Record<string, number> {
+  const out: Record<string, number> = {}
+  if (!Array.isArray(items)) return out
+  for (const item of items as Record<string, unknown>[]) {
+    const k = item[key]
+    const v = item[value]
+    if (typeof k === 'string' && typeof v === 'number') out[k] = Math.round(v)
+  }
+  return out
+}
+
+async function measure(url: string, chromePath: string): Promise<Run> {
+  const flags = [...CHROME_FLAGS]
+  if (typeof process.getuid === 'function' && process.getuid() === 0) flags.push('--no-sandbox')
+  const chrome = await launch({ chromePath, chromeFlags: flags, logLevel: 'silent' })
+  try {
+    // The default configuration is the mobile preset with simulated throttling.
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    })
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+    const { audits, runtimeError } = result.lhr
+    if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.code} ${runtimeError.message}`)
+    const value = (id: string) => {
+      const v = audits[id]?.numericValue
+      if (typeof v !== 'number') throw new Error(`Lighthouse on ${url} has no figure for ${id}`)
+      return v
+    }
+    const items = (id: string) => (audits[id]?.details as { items?: unknown } | undefined)?.items
+    const list = (id: string) => {
+      const got = items(id)
+      return Array.isArray(got) ? (got as Record<string, unknown>[]) : []
+    }
+    const num = (v: unknown) => (typeof v === 'number' ? Math.round(v) : 0)
+    const text = (v: unknown) => (typeof v === 'string' ? v : '')
+    const lcpItems = list('largest-contentful-paint-element')
+    const lcpNode = (lcpItems[0]?.items as { node?: { snippet?: string } }[] | undefined)?.[0]?.node
+    return {
+      fcpMs: value('first-contentful-paint'),
+      lcpMs: value('largest-contentful-paint'),
+      tbtMs: value('total-blocking-time'),
+      transferBytes: value('total-byte-weight'),
+      mainThread: breakdown(items('mainthread-work-breakdown'), 'groupLabel', 'duration'),
+      bootup: breakdown(items('bootup-time'), 'url', 'total'),
+      requests: list('network-requests').map((r) => ({
+        url: text(r.url),
+        startMs: num(r.networkRequestTime),
+        endMs: num(r.networkEndTime),
+        bytes: num(r.transferSize),
+        type: text(r.resourceType),
+      })),
+      lcpElement: lcpNode?.snippet ?? '',
+      longTasks: list('long-tasks').map((t) => ({
+        url: text(t.url),
+        startMs: num(t.startTime),
+        durationMs: num(t.duration),
+      })),
+      consoleErrors: (result.artifacts.ConsoleMessages ?? [])
+        .filter((m) => m.level === 'error')
+        .map((m) => `${m.text} ${m.url ?? ''}`.trim()),
+    }
+  } finally {
+    await chrome.kill()
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+function figures(page: PageToMeasure, url: string, runs: Run[], bare?: PageFigures): PageFigures {
+  const fcpMs = median(runs.map((r) => r.fcpMs))
+  const lcpMs = median(runs.map((r) => r.lcpMs))
+  const tbtMs = median(runs.map((r) => r.tbtMs))
+  const transferBytes = median(runs.map((r) => r.transferBytes))
+  return {
+    name: page.name,
+    url,
+    fcpMs,
+    lcpMs,
+    tbtMs,
+    transferBytes,
+    fcpRatio: bare ? fcpMs / bare.fcpMs : 1,
+    lcpRatio: bare ? lcpMs / bare.lcpMs : 1,
+    transferRatio: bare ? transferBytes / bare.transferBytes : 1,
+    runs,
+  }
+}
+
+export interface LighthouseOptions {
+  pages?: PageToMeasure[]
+  /** Measured runs per page after the warm-up; LH_RUNS or 5. */
+  runs?: number
+  log?: (line: string) => void
+}
+
+export async function benchLighthouse(options: LighthouseOptions = {}): Promise<LighthouseFigures> {
+  // LH_PAGES=login measures only the pages whose name has that word (the bare page always).
+  const only = process.env.LH_PAGES
+  const pages = options.pages ?? APP_PAGES.filter((p) => !only || p.name.includes(only))
+  const runs = options.runs ?? (Number(process.env.LH_RUNS) || 5)
+  const log = options.log ?? (() => {})
+  const chromePath = findChromium()
+  if (!chromePath) throw new Error('no Chromium found: install chromium or set CHROMIUM_PATH')
+
+  const work = mkdtempSync(join(tmpdir(), 'qv-lighthouse-'))
+  const services: Service[] = []
+  try {
+    log('building the app and the bare page')
+    const appDist = join(work, 'app')
+    await buildOurs(appDist)
+    const bareDist = join(work, 'bare-dist')
+    await buildBare(join(work, 'bare'), bareDist)
+    // Served alike: the bare page gets the compressed copies when the app's build writes them.
+    if (filesUnder(appDist).some((f) => f.endsWith('.br'))) compressTree(bareDist)
+
+    const app = await startService(appDist, work, 'app')
+    services.push(app)
+    const bareService = await startService(bareDist, work, 'bare page')
+    services.push(bareService)
+
+    const targets = [
+      { page: BARE, url: bareService.origin + BARE.address },
+      ...pages.map((page) => ({ page, url: app.origin + page.address })),
+    ]
+    const results = targets.map(() => [] as Run[])
+    // Round 0 warms the service, the file cache and the browser's own start-up; it is not kept.
+    for (let round = 0; round <= runs; round++) {
+      for (const [i, { page, url }] of targets.entries()) {
+        const run = await measure(url, chromePath)
+        if (round > 0) results[i].push(run)
+        log(`${round === 0 ? 'warm-up' : `run ${round}/${runs}`} ${page.name}: FCP ${Math.round(run.fcpMs)} ms`)
+      }
+    }
+    const bare = figures(BARE, targets[0].url, results[0])
+    const measured = {
+      when: new Date().toISOString(),
+      runs,
+      bare,
+      pages: targets.slice(1).map(({ page, url }, i) => figures(page, url, results[i + 1], bare)),
+    }
+    mkdirSync(join(outFile, '..'), { recursive: true })
+    writeFileSync(outFile, `${JSON.stringify(measured, null, 2)}\n`)
+    return measured
+  } finally {
+    for (const s of services) await s.stop()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+export function printLighthouse(f: LighthouseFigures): void {
+  const ms = (n: number) => `${Math.round(n)} ms`.padStart(8)
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`.padStart(10)
+  const x = (n: number) => `${n.toFixed(2)}×`.padStart(6)
+  console.log(`Lighthouse, mobile preset, median of ${f.runs} runs (ratio to the bare page)`)
+  console.log(
+    `  ${'page'.padEnd(14)} ${'FCP'.padStart(15)} ${'LCP'.padStart(15)} ${'TBT'.padStart(8)} ${'transferred'.padStart(18)}`,
+  )
+  console.log(
+    `  ${f.bare.name.padEnd(14)} ${ms(f.bare.fcpMs)}        ${ms(f.bare.lcpMs)}        ${ms(f.bare.tbtMs)} ${kib(f.bare.transferBytes)}`,
+  )
+  for (const p of f.pages) {
+    console.log(
+      `  ${p.name.padEnd(14)} ${ms(p.fcpMs)} ${x(p.fcpRatio)} ${ms(p.lcpMs)} ${x(p.lcpRatio)} ${ms(p.tbtMs)} ${kib(p.transferBytes)} ${x(p.transferRatio)}`,
+    )
+  }
+  console.log('  targets: FCP ≤ 1.10×, LCP ≤ 1.20×, TBT ≤ 50 ms, transferred ≤ 1.30×')
+  console.log(`  medians written to ${outFile.slice(root.length + 1)}`)
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  printLighthouse(await benchLighthouse({ log: (line) => console.log(`[lighthouse] ${line}`) }))
+}

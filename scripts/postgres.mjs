@@ -5,24 +5,13 @@
 //   node scripts/postgres.mjs     starts one, prints its DATABASE_URL, stops it on Ctrl-C
 import { execFileSync, spawnSync } from 'node:child_process'
 import { chmodSync, chownSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir, userInfo } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ensurePostgres } from './ensure.mjs'
+import { freePort } from './serviceProcess.mjs'
 
 const SUPERUSER = 'postgres'
-
-function freePort() {
-  return new Promise((done, failed) => {
-    const server = createServer()
-    server.once('error', failed)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => done(port))
-    })
-  })
-}
 
 function osUser(name) {
   const line = execFileSync('getent', ['passwd', name], { encoding: 'utf8' }).trim()

@@ -1,13 +1,13 @@
 // A service instance killed in the middle of a burst of writes loses nothing it acknowledged: the
 // real start-up (server/src/main.ts) in a child process, browse records posted from several
 // connections, SIGKILL while they are still coming, and then every acknowledged record looked up.
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db/index.ts'
-import { repoRoot } from '../src/settings.ts'
+import { startServiceProcess } from '../../scripts/serviceProcess.mjs'
 import { engine, testDatabase } from './helper.ts'
 
 const WRITERS = 8
@@ -23,32 +23,15 @@ afterEach(() => {
   child = work = undefined
 })
 
-/** Starts the service as `npm run serve` would, on a free port; answers its origin. */
-function start(env: Record<string, string>): Promise<string> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  child = proc
-  return new Promise((resolve, reject) => {
-    let output = ''
-    const read = (chunk: Buffer) => {
-      output += String(chunk)
-      const running = /running at (http:\/\/[^/\s]+)\//.exec(output)
-      if (running) resolve(running[1])
-    }
-    proc.stdout!.on('data', read)
-    proc.stderr!.on('data', read)
-    proc.once('exit', (code) => reject(new Error(`the service exited (${code}) before listening:\n${output}`)))
-  })
-}
-
 it(`keeps every acknowledged write when the instance is killed mid-load (${engine})`, async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-fault-'))
   const dbFile = path.join(work, 'olvenna.sqlite')
   const pg = engine === 'postgres' ? await testDatabase({ empty: true }) : undefined
-  const origin = await start({ DB_FILE: dbFile, HASH_KEY: 'k'.repeat(32), ...(pg ? { DATABASE_URL: pg.url } : {}) })
+  const service = await startServiceProcess({
+    env: { DB_FILE: dbFile, HASH_KEY: 'k'.repeat(32), ...(pg ? { DATABASE_URL: pg.url } : {}) },
+  })
+  child = service.child
+  const { origin } = service
 
   const acknowledged: string[] = []
   let stop = false

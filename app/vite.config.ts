@@ -39,8 +39,8 @@ export default defineConfig({
       fileURLToPath(new URL('./src', import.meta.url)),
       fileURLToPath(new URL('../node_modules/vant/es', import.meta.url)),
     ),
-    // The page the app opens on (`entryPage` in src/pages.ts).
-    firstScreen('src/pages/index/start.vue'),
+    // The app's start-up, which src/main.ts loads beside the page the address names.
+    firstScreen({ app: ['src/boot.ts', 'src/platform/browser.ts'] }),
     compressBuild(),
   ],
   build: {

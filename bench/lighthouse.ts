@@ -3,12 +3,11 @@
 // built in this run and served by the real service the same way. Medians of several runs, taken
 // in turns so a busy moment of the machine falls on every page alike; a fresh browser each run.
 //
-//   npx tsx bench/lighthouse.ts        LH_RUNS=1 for a quick look (default 5, after one warm-up)
+//   npx tsx bench/lighthouse.ts        LH_RUNS=1 for a quick look (default 5, after one warm-up);
+//                                      LH_PAGES=login only the pages named so (and the bare page)
 //
 // The medians also go to bench/.out/lighthouse.json for later comparisons.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -16,6 +15,7 @@ import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { compressTree } from '../app/build/compress.ts'
 import { findChromium } from '../scripts/ensure.mjs'
+import { startServiceProcess, type ServiceProcess } from '../scripts/serviceProcess.mjs'
 import { buildBare, buildOurs } from './size.ts'
 
 const root = resolve(import.meta.dirname, '..')
@@ -90,64 +90,35 @@ function filesUnder(dir: string): string[] {
   })
 }
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))))
-    })
-  })
-}
-
-interface Service {
-  origin: string
-  stop(): Promise<void>
+/**
+ * Vant's icon style sheet names a remote copy of its inline font as a fallback. The pages' CSP
+ * blocks it, and Lighthouse counts the blocked request (to a host of its own) before the first
+ * paint: about half a second on the bare page's estimates, for a font it never shows. Our build
+ * drops that fallback (app/build/iconSubset.ts), so the bare page's goes too.
+ */
+function dropRemoteFontFallbacks(dir: string): void {
+  for (const file of filesUnder(dir).filter((f) => f.endsWith('.css'))) {
+    const css = readFileSync(file, 'utf8')
+    const kept = css.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[a-z0-9]+"\)/g, '')
+    if (kept !== css) writeFileSync(file, kept)
+  }
 }
 
 /** The real service on a free port with a fresh database, serving `appDist`. */
-async function startService(appDist: string, work: string, name: string): Promise<Service> {
-  const port = await freePort()
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
-    {
-      cwd: root,
+async function startService(appDist: string, work: string, name: string): Promise<ServiceProcess> {
+  try {
+    return await startServiceProcess({
       env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
         DB_FILE: join(work, `${name}.sqlite`),
         UPLOAD_DIR: join(work, `${name}-uploads`),
         APP_DIST: appDist,
-        LOG_LEVEL: 'warn',
         // Every run asks for a captcha; the bench is one visitor reloading, not an attack.
         RATE_LIMITS: 'relaxed',
       },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    },
-  )
-  let errors = ''
-  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()))
-  const origin = `http://127.0.0.1:${port}`
-  const stop = async () => {
-    if (child.exitCode !== null) return
-    child.kill('SIGTERM')
-    await new Promise((r) => child.once('exit', r))
+    })
+  } catch (e) {
+    throw new Error(`the service for the ${name} did not start`, { cause: e })
   }
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the service for the ${name} exited: ${errors}`)
-    try {
-      if ((await fetch(`${origin}/`)).ok) return { origin, stop }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  await stop()
-  throw new Error(`the service for the ${name} did not answer within a minute: ${errors}`)
 }
 
 function breakdown(items: unknown, key: string, value: string): Record<string, number> {
@@ -219,6 +190,16 @@ async function measure(url: string, chromePath: string): Promise<Run> {
   }
 }
 
+/** Now and then Lighthouse loses the trace of a load (NO_NAVSTART); one more go with a fresh browser. */
+async function measureAgainOnce(url: string, chromePath: string, log: (line: string) => void): Promise<Run> {
+  try {
+    return await measure(url, chromePath)
+  } catch (e) {
+    log(`measuring again: ${e instanceof Error ? e.message : String(e)}`)
+    return measure(url, chromePath)
+  }
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const mid = Math.floor(s.length / 2)
@@ -261,13 +242,15 @@ export async function benchLighthouse(options: LighthouseOptions = {}): Promise<
   if (!chromePath) throw new Error('no Chromium found: install chromium or set CHROMIUM_PATH')
 
   const work = mkdtempSync(join(tmpdir(), 'qv-lighthouse-'))
-  const services: Service[] = []
+  const services: ServiceProcess[] = []
   try {
     log('building the app and the bare page')
     const appDist = join(work, 'app')
     await buildOurs(appDist)
     const bareDist = join(work, 'bare-dist')
     await buildBare(join(work, 'bare'), bareDist)
+    // LH_BARE=as-built keeps the fallback, for comparing with figures taken before it was dropped.
+    if (process.env.LH_BARE !== 'as-built') dropRemoteFontFallbacks(bareDist)
     // Served alike: the bare page gets the compressed copies when the app's build writes them.
     if (filesUnder(appDist).some((f) => f.endsWith('.br'))) compressTree(bareDist)
 
@@ -284,7 +267,7 @@ export async function benchLighthouse(options: LighthouseOptions = {}): Promise<
     // Round 0 warms the service, the file cache and the browser's own start-up; it is not kept.
     for (let round = 0; round <= runs; round++) {
       for (const [i, { page, url }] of targets.entries()) {
-        const run = await measure(url, chromePath)
+        const run = await measureAgainOnce(url, chromePath, log)
         if (round > 0) results[i].push(run)
         log(`${round === 0 ? 'warm-up' : `run ${round}/${runs}`} ${page.name}: FCP ${Math.round(run.fcpMs)} ms`)
       }

@@ -16,7 +16,7 @@ const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 function firstScreenFiles(outDir: string): string[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
   const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)]
-    .filter((m) => /type="module"|rel="(?:stylesheet|modulepreload)"/.test(m[0]))
+    .filter((m) => /type="module"|rel="(?:stylesheet|modulepreload)"|as="style"/.test(m[0]))
     .map((m) => m[1].replace(/^\.\//, ''))
   return [...new Set(refs)].map((ref) => join(outDir, ref))
 }

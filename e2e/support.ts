@@ -66,11 +66,9 @@ async function runAxe(page: Page, clockPaused: boolean) {
 
 /**
  * Findings left out, each with its reason, matched by rule and by the element's own markup.
- * - Vant draws a passing text notice (a toast such as "登入成功") as a dialog without a name;
- *   the platform's `showToast` is where it should get a status role instead.
- * Nothing else is left out.
+ * None today.
  */
-const KNOWN: { rule: string; html: RegExp }[] = [{ rule: 'aria-dialog-name', html: /^<div [^>]*\bvan-toast--text\b/ }]
+const KNOWN: { rule: string; html: RegExp }[] = []
 
 const isKnown = (rule: string, html: string) => KNOWN.some((k) => k.rule === rule && k.html.test(html))
 

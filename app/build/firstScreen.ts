@@ -1,23 +1,98 @@
-// The app opens on one page, whose code lives in its own chunk behind the entry script. Left
-// alone, the browser learns of that chunk only after the entry has run, a round trip later; this
-// names the entry page's chunks and style sheets in index.html so they load beside the entry.
-// Only that page's files: every other page still loads when it is opened.
+// What the first screen loads, and in what chunks.
+//
+// The entry script is small: it asks for the code of the page the address names, and for the app
+// itself (start-up, screen framework, Vue, the browser platform). Left alone, the bundler would
+// cut the app into a row of small shared chunks, and the browser would learn of them only once
+// the entry had run. So this plugin
+// - puts every module the app's start-up needs (and the entry does not) into one "app" chunk,
+//   with the small modules pages share;
+// - names that chunk and its style sheets in index.html, so that they load beside the entry.
+// Pages are not named there: the entry asks for the one the address names as soon as it runs,
+// about a round trip after the page itself, while the larger app chunk is still on its way; a
+// page named in index.html would be downloaded by every other page as well.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 interface ChunkLike {
   type: 'chunk'
   fileName: string
-  facadeModuleId: string | null
+  moduleIds: string[]
   imports: string[]
   isEntry: boolean
   viteMetadata?: { importedCss: Set<string> }
 }
 
-/** `page`: the source of the page the app opens on, relative to the app's root ("src/…/x.vue"). */
-export function firstScreen(page: string): Plugin {
+export interface FirstScreenOptions {
+  /** The app's start-up modules, which the entry imports dynamically ("src/boot.ts", …). */
+  app: string[]
+}
+
+const VANT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/
+const VANT_STYLE = /[\\/]style[\\/]index\.mjs$/
+const CSS = /\.css($|\?)/
+/** Bytes of source below which a shared module is not worth a request of its own. */
+const SMALL_MODULE = 1024
+const slashes = (id: string) => id.replaceAll('\\', '/')
+const isSource = (id: string, src: string) => slashes(id.split('?')[0]).endsWith(`/${src}`)
+
+export function firstScreen(options: FirstScreenOptions): Plugin {
+  /** Modules the app's start-up imports statically, less those the entry already has. */
+  const shell = new Set<string>()
   return {
     name: 'qv-first-screen',
     apply: 'build',
+
+    buildEnd() {
+      shell.clear()
+      const ids = [...this.getModuleIds()]
+      const known = new Set(ids)
+      const reach = (roots: string[]) => {
+        const seen = new Set<string>()
+        const walk = (id: string) => {
+          if (seen.has(id)) return
+          // Components come from Vant's index, which imports all of them; the component behind
+          // each style sheet the component resolver adds is the one in use.
+          if (VANT_INDEX.test(id)) return
+          seen.add(id)
+          const component = id.replace(VANT_STYLE, '/index.mjs')
+          if (component !== id && known.has(component)) walk(component)
+          for (const dep of this.getModuleInfo(id)?.importedIds ?? []) walk(dep)
+        }
+        roots.forEach(walk)
+        return seen
+      }
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
+      const appRoots = ids.filter((id) => options.app.some((src) => isSource(id, src)))
+      if (appRoots.length !== options.app.length)
+        throw new Error(`the app's modules ${options.app.join(', ')} were not all built`)
+      const inEntry = reach(entries)
+      for (const id of reach(appRoots)) if (!inEntry.has(id)) shell.add(id)
+
+      // A small module that several pages share would be a chunk of its own, one more request
+      // that costs more in headers than in code: it goes with the app when it needs nothing else.
+      const pageRoots = ids.filter((id) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0 && !shell.has(id))
+      const sharedBy = new Map<string, number>()
+      for (const root of pageRoots) {
+        for (const id of reach([root])) sharedBy.set(id, (sharedBy.get(id) ?? 0) + 1)
+      }
+      for (const [id, pages] of sharedBy) {
+        const info = this.getModuleInfo(id)
+        if (pages < 2 || shell.has(id) || inEntry.has(id) || !info || CSS.test(id)) continue
+        if ((info.code?.length ?? Infinity) > SMALL_MODULE) continue
+        if (info.importedIds.every((dep) => shell.has(dep) || inEntry.has(dep))) shell.add(id)
+      }
+    },
+
+    outputOptions(output) {
+      return {
+        ...output,
+        codeSplitting: {
+          // Only the start-up's own modules: what they share with the entry stays there.
+          includeDependenciesRecursively: false,
+          groups: [{ name: 'app', test: (id: string) => shell.has(id), priority: 10 }],
+        },
+      }
+    },
+
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
@@ -27,33 +102,41 @@ export function firstScreen(page: string): Plugin {
           if (item.type === 'chunk') chunks.set(item.fileName, item as ChunkLike)
         }
         const all = [...chunks.values()]
-        const pageChunk = all.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${page}`))
-        if (!pageChunk) throw new Error(`the first screen's page ${page} has no chunk of its own`)
+        const appChunks = options.app.map((src) => {
+          const chunk = all.find((c) => c.moduleIds.some((id) => isSource(id, src)))
+          if (!chunk || chunk.isEntry) throw new Error(`the app's module ${src} is not in a chunk of its own`)
+          return chunk
+        })
 
-        // What the entry loads anyway needs no second mention.
-        const known = new Set<string>()
         const walk = (file: string, into: Set<string>) => {
           if (into.has(file)) return
           into.add(file)
           for (const dep of chunks.get(file)?.imports ?? []) walk(dep, into)
         }
+        // What the entry loads anyway needs no second mention.
+        const known = new Set<string>()
         for (const entry of all.filter((c) => c.isEntry)) walk(entry.fileName, known)
-        const wanted = new Set<string>()
-        walk(pageChunk.fileName, wanted)
-
-        const knownCss = new Set([...known].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]))
+        const cssOf = (files: Iterable<string>) =>
+          new Set([...files].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]))
+        const knownCss = cssOf(known)
+        const app = new Set<string>()
+        for (const chunk of appChunks) walk(chunk.fileName, app)
 
         const base = ctx.server ? '/' : './'
-        const tags: HtmlTagDescriptor[] = []
-        for (const file of wanted) {
-          if (known.has(file)) continue
-          // crossorigin as Vite's own loader asks for them, so the browser reuses what came early.
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file } })
-          for (const css of chunks.get(file)?.viteMetadata?.importedCss ?? []) {
-            if (knownCss.has(css)) continue
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + css } })
-          }
-        }
+        // crossorigin as Vite's own loader asks for them, so the browser reuses what came early.
+        // The style sheets are preloaded, not linked: a linked one would hold the entry script
+        // back until it has arrived. Vite's loader applies them before the app starts.
+        const tags: HtmlTagDescriptor[] = [
+          ...[...app]
+            .filter((file) => !known.has(file))
+            .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file } })),
+          ...[...cssOf(app)]
+            .filter((css) => !knownCss.has(css))
+            .map((css) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + css },
+            })),
+        ]
         return tags.map((t) => ({ ...t, injectTo: 'head' as const }))
       },
     },

@@ -1,7 +1,36 @@
-import { boot } from '@/boot'
-import { createBrowserPlatform } from '@/platform/browser'
+// The entry, kept small: it starts loading the code of the page the address names, then the app
+// itself (which index.html has the browser fetch from the start). The page's code is then on its
+// way while the app's is still arriving, instead of being asked for once the app has run.
+import { OPENING_PICTURE } from '@/openingPicture'
+import { entryPage, findPage } from '@/pages'
 
-const platform = createBrowserPlatform()
-const { runtime } = boot(platform, '#app')
+function openingRoute(): string {
+  const hash = location.hash.startsWith('#/') ? location.hash.slice(2) : ''
+  const path = hash.split('?')[0].replace(/^\/+/, '')
+  try {
+    return decodeURIComponent(path) || entryPage
+  } catch {
+    return path
+  }
+}
 
-document.addEventListener('visibilitychange', () => runtime.appVisibility(document.visibilityState === 'visible'))
+const route = openingRoute()
+// The page host loads the page again (the same module, so no second download) and reports a failure.
+findPage(route)
+  ?.load?.()
+  .catch(() => {})
+
+if (route === entryPage) {
+  const picture = document.createElement('link')
+  picture.rel = 'preload'
+  picture.as = 'image'
+  picture.href = OPENING_PICTURE
+  picture.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(picture)
+}
+
+void Promise.all([import('@/boot'), import('@/platform/browser')]).then(([{ boot }, { createBrowserPlatform }]) => {
+  const platform = createBrowserPlatform()
+  const { runtime } = boot(platform, '#app')
+  document.addEventListener('visibilitychange', () => runtime.appVisibility(document.visibilityState === 'visible'))
+})

@@ -329,6 +329,10 @@ export class FakePlatform implements Platform {
   setTitle(title: string) {
     this.title = title
   }
+  splashHidden = false
+  hideSplash() {
+    this.splashHidden = true
+  }
   reportError(error: unknown, context: ErrorContext) {
     this.errors.push({ error, context })
   }

@@ -38,6 +38,23 @@ const routes = (app: Awaited<ReturnType<typeof open>>) => app.runtime.stack.map(
 const at = (address: string) => address as PageAddress
 
 describe('page stack', () => {
+  it('keeps the launch screen until the first page has rendered', async () => {
+    let hiddenBeforeReady: boolean | undefined
+    const app = await open('test/probe?name=a', {
+      arrange: (p) => {
+        const { hideSplash } = p
+        // What the page has heard by the moment the launch screen goes.
+        p.hideSplash = () => {
+          hiddenBeforeReady = !probeLog.includes('a:ready')
+          hideSplash.call(p)
+        }
+      },
+    })
+    expect(app.platform.splashHidden).toBe(true)
+    expect(hiddenBeforeReady).toBe(true)
+    expect(probeLog.slice(0, 2)).toEqual(['a:load:{"name":"a"}', 'a:show'])
+  })
+
   it('runs load with the query, then show, then ready; hide and show around a covering page', async () => {
     const app = await open('test/probe?name=a&id=3')
     expect(probeLog).toEqual(['a:load:{"name":"a","id":"3"}', 'a:show', 'a:ready'])

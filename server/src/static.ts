@@ -2,8 +2,9 @@
 // host paths. A picture that has no file yet gets a generated placeholder.
 //
 // Caching by kind: hashed build assets are immutable for a year; the app's HTML and its other
-// files are revalidated every time (ETag); pictures are kept a day and revalidated after. The build
-// writes .br and .gz copies of its files, and the best one the client accepts is sent as it is.
+// files are revalidated every time (ETag); pictures (the app's icon among them) are kept a day
+// and revalidated after. The build writes .br and .gz copies of its files, and the best one the
+// client accepts is sent as it is.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
@@ -91,7 +92,11 @@ function urlPathOf(request: FastifyRequest): string {
 
 async function send(reply: FastifyReply, file: string, root: string, cacheControl: string) {
   reply.header('Cache-Control', cacheControl)
-  return reply.sendFile(path.relative(root, file), root, { cacheControl: false })
+  // A file that never changes under its name is never revalidated: no date for it (its ETag stays).
+  return reply.sendFile(path.relative(root, file), root, {
+    cacheControl: false,
+    lastModified: cacheControl !== IMMUTABLE,
+  })
 }
 
 /** Uploads and image-host paths: files as they are, with validators; placeholders when missing. */
@@ -157,7 +162,9 @@ function registerPages(scope: FastifyInstance, settings: Settings) {
     const file = await fileUnder(appRoot, urlPath)
     if (file) {
       if (file.endsWith('.html')) await reply.helmet()
-      return send(reply, file, appRoot, isHashedAsset(urlPath) ? IMMUTABLE : REVALIDATE)
+      // The app's icon is a picture like the others: the page and its manifest both ask for it.
+      const kind = isHashedAsset(urlPath) ? IMMUTABLE : IMAGE_PATH.test(urlPath) ? PICTURE : REVALIDATE
+      return send(reply, file, appRoot, kind)
     }
     // An old asset name (a page still open from the previous build) or any address with a file
     // extension asked for a file: answering the app's HTML instead would run as a script.

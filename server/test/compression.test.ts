@@ -26,6 +26,7 @@ beforeEach(() => {
   put('dist/assets/notes.txt', 'not hashed '.repeat(100))
   put('dist/assets/logo-Zx81Qa90.png', Buffer.from('PNG'.repeat(400)))
   put('dist/manifest.webmanifest', JSON.stringify({ name: 'Olvenna智慧文旅', icons: [] }).repeat(20))
+  put('dist/favicon.svg', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"/>')
   put('files/olvenna/images/index/scene.png', 'PNG-scene')
   compressTree(path.join(work, 'dist'))
 })
@@ -105,6 +106,7 @@ describe('caching by kind', () => {
     ['/index.html', 'no-cache'],
     ['/pages/user/user', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
+    ['/favicon.svg', 'public, max-age=86400'],
     ['/olvenna/images/index/scene.png', 'public, max-age=86400'],
     ['/olvenna/images/none/missing.png', 'public, max-age=86400'],
     ['/api/adv/getAdv?position=1', 'no-store'],
@@ -113,6 +115,15 @@ describe('caching by kind', () => {
     const res = await svc.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('a hashed asset is revalidated by nothing but its ETag; the HTML keeps its date as well', async () => {
+    const svc = await service()
+    const asset = await svc.app.inject({ url: '/assets/index-Ab12Cd34.js', headers: { 'accept-encoding': 'br' } })
+    expect(asset.headers.etag).toEqual(expect.any(String))
+    expect(asset.headers['last-modified']).toBeUndefined()
+    const page = await svc.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })
+    expect(page.headers['last-modified']).toEqual(expect.any(String))
   })
 
   it.each(['/', '/pages/index/start', '/olvenna/images/index/scene.png', '/olvenna/images/none/missing.png'])(

@@ -90,6 +90,7 @@ function upload(req: UploadRequest): Promise<HttpReply> {
 // Vant's toast and dialog load when first needed (or when the user first touches the page, so
 // that they are there by the time a tap asks for them); the loading indicator is our own.
 type Widgets = typeof import('./widgets')
+type ToastOptions = Parameters<Widgets['showToast']>[0]
 let widgets: Widgets | undefined
 let widgetsLoading: Promise<Widgets> | undefined
 
@@ -153,7 +154,11 @@ function drawLoading(title: string, mask: boolean) {
 function toast(title: string) {
   const turn = ++overlayTurn
   const show = (w: Widgets) => {
-    if (turn === overlayTurn) w.showToast({ message: title, duration: 1500, wordBreak: 'break-word' })
+    if (turn !== overlayTurn) return
+    // Vant draws its toast as a nameless dialog; a passing notice is a status a screen reader
+    // reads out without moving there. Attributes Vant does not know reach the toast's element.
+    const announced = { role: 'status', 'aria-live': 'polite' }
+    w.showToast({ message: title, duration: 1500, wordBreak: 'break-word', ...announced } as ToastOptions)
   }
   if (widgets) return show(widgets)
   loadWidgets().then(show, () => {})
@@ -271,7 +276,17 @@ function hashHistory(): PlatformHistory {
   }
 }
 
+// index.html paints the app's name at once, before any script has run; it covers the app until
+// the first page has rendered, and at most a few seconds (a page whose code failed to load shows
+// its own way to try again underneath).
+const SPLASH_AT_MOST_MS = 8000
+
+function hideSplash() {
+  document.getElementById('qv-splash')?.remove()
+}
+
 export function createBrowserPlatform(): Platform {
+  setTimeout(hideSplash, SPLASH_AT_MOST_MS)
   loadWidgetsOnFirstTouch()
   return {
     getStorage: (key) => localStorage.getItem(key) ?? '',
@@ -405,6 +420,7 @@ export function createBrowserPlatform(): Platform {
     setTitle(title) {
       document.title = title
     },
+    hideSplash,
     reportError(error, context) {
       // The console already has it; an event lets a crash reporter (or an end-to-end test) hear
       // of faults the app survived.

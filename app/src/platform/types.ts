@@ -148,6 +148,8 @@ export interface Platform {
 
   systemInfo(): SystemInfo
   setTitle(title: string): void
+  /** The launch screen stays until the first page has rendered; then it goes. */
+  hideSplash(): void
   /** The error channel: a fault in page code that the app survived. */
   reportError(error: unknown, context: ErrorContext): void
   history: PlatformHistory

@@ -168,6 +168,8 @@ export function createRuntime(platform: Platform): Runtime {
   // depths written into them while the stack starts again with one page; counting from where it
   // was opened keeps a back to an entry from before the reload from looking like no move at all.
   let base = 0
+  /** Whether a page has rendered yet; the launch screen waits for the first. */
+  let rendered = false
 
   function state(): HistoryState {
     return { depth: base + stack.length - 1 }
@@ -263,6 +265,8 @@ export function createRuntime(platform: Platform): Runtime {
       if (entry === top.value) fire(entry, 'show')
     },
     pageMounted(entry) {
+      if (!rendered) platform.hideSplash()
+      rendered = true
       entry.mounted = true
       deliverLate(entry)
       fire(entry, 'ready')

@@ -1,0 +1,28 @@
+// Work that the first screen does not wait for: run once the document has shown its first
+// content, or at once (after the next frame) when it already has. Whatever is asked for here
+// starts after the first paint instead of competing with it.
+const FIRST_CONTENTFUL = 'first-contentful-paint'
+/** A document that is not shown paints nothing; the work runs anyway after this long. */
+const NOT_SHOWN_MS = 3000
+
+export function afterFirstPaint(fn: () => void): void {
+  const observes =
+    typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')
+  if (!observes || performance.getEntriesByName(FIRST_CONTENTFUL).length > 0) {
+    requestAnimationFrame(() => setTimeout(fn, 0))
+    return
+  }
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    observer.disconnect()
+    clearTimeout(guard)
+    fn()
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName(FIRST_CONTENTFUL).length > 0) run()
+  })
+  const guard = setTimeout(run, NOT_SHOWN_MS)
+  observer.observe({ type: 'paint' })
+}

@@ -1,6 +1,7 @@
 // What compressing API replies costs: the same list endpoint (a page of banner records, like the
 // lists the app loads 10 at a time) through the service with a client that accepts brotli, one
-// that accepts gzip, and one that accepts neither, one run after the other in this process.
+// that accepts gzip, and one that accepts neither, in turns over several rounds (medians), so that
+// a busy moment of the machine falls on every encoding alike.
 //
 //   npx tsx bench/compression.ts
 import { get } from 'node:http'
@@ -14,7 +15,9 @@ import { readSettings } from '../server/src/settings.ts'
 
 const CONNECTIONS = 10
 const WARM_UP_S = 1
-const DURATION_S = 5
+const DURATION_S = 3
+const ROUNDS = 3
+const ENCODINGS = ['none', 'br', 'gzip'] as const
 const LIST_ITEMS = 20
 const POSITION = 7
 const LIST_PATH = `/api/adv/getAdv?position=${POSITION}`
@@ -46,17 +49,35 @@ function bodyBytes(url: string, headers: Record<string, string>): Promise<number
   })
 }
 
-async function load(url: string, encoding: string): Promise<EncodingRun> {
-  const headers: Record<string, string> = encoding === 'none' ? {} : { 'accept-encoding': encoding }
-  await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_S, headers })
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers })
-  return {
-    encoding,
-    requestsPerSecond: r.requests.average,
-    p99Ms: r.latency.p99,
-    replyBytes: await bodyBytes(url, headers),
-    errors: r.errors + r.timeouts + r.non2xx,
+const headersFor = (encoding: string): Record<string, string> =>
+  encoding === 'none' ? {} : { 'accept-encoding': encoding }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** Each encoding in turn, ROUNDS times; the median round of each. */
+async function load(url: string): Promise<EncodingRun[]> {
+  const runs = new Map<string, autocannon.Result[]>(ENCODINGS.map((e) => [e, []]))
+  for (const encoding of ENCODINGS) {
+    await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_S, headers: headersFor(encoding) })
   }
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const encoding of ENCODINGS) {
+      const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers: headersFor(encoding) })
+      runs.get(encoding)!.push(r)
+    }
+  }
+  return Promise.all(
+    ENCODINGS.map(async (encoding) => {
+      const rs = runs.get(encoding)!
+      return {
+        encoding,
+        requestsPerSecond: median(rs.map((r) => r.requests.average)),
+        p99Ms: median(rs.map((r) => r.latency.p99)),
+        replyBytes: await bodyBytes(url, headersFor(encoding)),
+        errors: rs.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0),
+      }
+    }),
+  )
 }
 
 export async function benchCompression(): Promise<CompressionFigures> {
@@ -86,8 +107,7 @@ export async function benchCompression(): Promise<CompressionFigures> {
   try {
     const origin = await app.listen({ port: 0, host: '127.0.0.1' })
     const url = origin + LIST_PATH
-    const plain = await load(url, 'none')
-    const compressed = [await load(url, 'br'), await load(url, 'gzip')]
+    const [plain, ...compressed] = await load(url)
     return { items: LIST_ITEMS, plain, compressed }
   } finally {
     await app.close()
@@ -97,7 +117,7 @@ export async function benchCompression(): Promise<CompressionFigures> {
 
 export function printCompression(f: CompressionFigures): void {
   console.log(
-    `API compression, GET ${LIST_PATH} (${f.items} items), ${CONNECTIONS} connections, ${DURATION_S} s after ${WARM_UP_S} s warm-up`,
+    `API compression, GET ${LIST_PATH} (${f.items} items), ${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${DURATION_S} s in turns`,
   )
   const row = (r: EncodingRun, ratio?: string) =>
     console.log(

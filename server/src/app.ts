@@ -143,7 +143,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     // pays off for larger ones.
     syncThreshold: 32 * 1024,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 3 } },
     zlibOptions: { level: 6 },
   })
   // In a scope of their own so that they load after the compression plugin and get its hooks.

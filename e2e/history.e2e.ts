@@ -131,15 +131,19 @@ test('a logged-in visitor goes back by button, gesture and arrow, across a tab s
   expect(faults).toEqual([])
 })
 
-test('a sub-page reloaded opens alone, and its back arrow leads home', async ({ page }) => {
-  const faults = faultsOf(page)
+/** The login page, the agreements pushed on it, then a reload: the agreements open alone. */
+async function reloadOnAgreements(page: Page) {
   await openAddress(page, `/${LOGIN.address}`)
   await expectAt(page, LOGIN, 0)
   await page.getByRole('link', { name: '用户协议、隐私政策、第三方共享信息清单，' }).tap()
   await expectAt(page, AGREEMENTS, 1)
-
   await page.reload()
   await expectAt(page, AGREEMENTS, 1)
+}
+
+test('a sub-page reloaded opens alone, and its back arrow leads home', async ({ page }) => {
+  const faults = faultsOf(page)
+  await reloadOnAgreements(page)
   await shot(page, 'history-reloaded')
   // Nothing of this run lies under it, so the arrow leads home, in the same history entry.
   await backArrow(page)
@@ -148,12 +152,7 @@ test('a sub-page reloaded opens alone, and its back arrow leads home', async ({ 
 })
 
 test('after a reload on a sub-page, the browser back button shows the page of the address', async ({ page }) => {
-  await openAddress(page, `/${LOGIN.address}`)
-  await page.getByRole('link', { name: '用户协议、隐私政策、第三方共享信息清单，' }).tap()
-  await expectAt(page, AGREEMENTS, 1)
-  await page.reload()
-  await expectAt(page, AGREEMENTS, 1)
-
+  await reloadOnAgreements(page)
   // The entry below is the login page's, from before the reload.
   await page.goBack()
   await expectAt(page, LOGIN, 0)

@@ -81,6 +81,192 @@ export interface ClientConfig {
   }
 }
 
+/** A position the app sends: GCJ-02 degrees, or "" when the user's position is unknown. */
+export type Coordinate = number | ''
+
+/** Paging fields: `offset` = items already shown, `limit` = page size. */
+export interface Paging {
+  offset: number
+  limit: number | string
+}
+
+/** One row of the scenic lists: spots, sports venues, bookable venues. */
+export interface ScenicListItem {
+  id: number
+  title: string
+  image: string
+  /** Short texts; screens show the first two. */
+  scenic_tag: string[]
+  address: string
+  tel: string
+  /** Starting price in cents; 0 is free. */
+  price: number
+  /** Metres from the position sent, when one was sent. */
+  distance?: number
+}
+
+/** One row of the touring-line lists. */
+export interface LineListItem {
+  id: number
+  title: string
+  image: string
+  /** Rating score; 0 when nobody rated it. */
+  praise: number
+  sale_num: number
+  /** Comma-separated tags. */
+  label: string
+  keywords: string
+  merchant_name: string
+  price: number
+}
+
+/** The goods card the lists and the home page show. */
+export interface GoodsCard {
+  id: number
+  title: string
+  subtitle: string
+  image: string
+  address: string
+  /** Comma-separated tags; screens show the first two. */
+  goods_new_tag: string
+  /** Price in cents. */
+  money: number
+  /** Former price in cents. */
+  price: number
+  type_id: number
+  type_name: string
+}
+
+/** One row of "/api/tag/getGoodsByTagId": the tag link and its goods (null when it left the shelf). */
+export interface TagGoodsRow {
+  id: number
+  goods_id: number
+  goods: GoodsCard | null
+}
+
+/** A food place with its goods. */
+export interface FoodItem {
+  id: number
+  title: string
+  image: string
+  address: string
+  /** Metres from the position sent; absent without one. */
+  distance?: number
+  goods: { id: number; title: string; money: number }[]
+}
+
+/** A merchant with its first goods, as the speciality list shows it. */
+export interface ShopRow {
+  id: number
+  name: string
+  image: string
+  goods: { id: number; image: string; title: string; money: number }[]
+}
+
+export interface GoodsRow {
+  id: number
+  title: string
+  image: string
+  money: number
+}
+
+export interface OfferGoods {
+  id: number
+  title: string
+  image: string
+  goods_new_tag: string
+  /** Number sold, as shown. */
+  sale_number_virtual: number
+  /** Offer price in cents. */
+  money: number
+  /** Former price in cents. */
+  price: number
+}
+
+/** A time-limited offer. `end_time` is "YYYY-MM-DD HH:mm:ss" in the city's time. */
+export interface Offer {
+  id: number
+  title: string
+  start_time: string
+  end_time: string
+  goods: OfferGoods[]
+}
+
+/** A guide (an article of type 15) as the lists show it. */
+export interface GuideCard {
+  id: number
+  title: string
+  image: string
+  author: string
+  author_img: string
+  /** Number of views. */
+  view: number
+  is_home_page: number
+  type_id: number
+  createtime: string
+}
+
+/** One bookable variant of a product. */
+export interface SpecRecord {
+  id: number
+  goods_id: number
+  title: string
+  money: number
+  is_price_calendar: number
+  is_time_stock: number
+  is_card: number
+  is_post: number
+  is_coupon: number
+  reserve_type: number
+}
+
+/** The scenic record a detail or an activity names. */
+export interface ScenicRecord {
+  id: number
+  title: string
+  image: string
+  address: string
+  tel: string
+  price: number
+  scenic_type_id: number
+  lat: number
+  lon: number
+}
+
+/** An activity of the event calendar. Times are "YYYY-MM-DD HH:mm" in the city's time. */
+export interface Activity {
+  id: number
+  title: string
+  image: string
+  start_time: string
+  end_time: string
+  address: string
+  /** Six-digit district code. */
+  area_id: string
+}
+
+export interface ActivityDetail extends Activity {
+  /** HTML text. */
+  detail: string
+  activity_bind_goods: { id: number; goods_id: number; sku: SpecRecord[] }[]
+  activity_bind_scenic: { id: number; scenic_id: number; scenic: ScenicRecord }[]
+}
+
+export type SearchKind = 'goods' | 'scenic' | 'article'
+
+export interface SearchResult {
+  id: number
+  title: string
+  type: SearchKind
+  /** The item found, with its category text by kind; null when it is gone. */
+  search_data: {
+    id: number
+    type_name?: string
+    article_type_text?: string
+    scenic_type_text?: string
+  } | null
+}
+
 export interface Endpoints {
   '/api/adv/getAdv': { req: { type_id: number; position: number }; res: AdvRecord[] }
   /** `data` is JSON text, parsed by the app. */
@@ -102,6 +288,62 @@ export interface Endpoints {
     req: { mobile: string; captcha: string; captchaCodeId: number; captchaCode: string }
     res: { userinfo: UserInfo }
   }
+  '/api/scenic/getScenicByType': {
+    req: Paging & {
+      scenic_type_id: number
+      keywords?: string
+      is_home_page?: number
+      lat?: Coordinate
+      lon?: Coordinate
+    }
+    res: ScenicListItem[]
+  }
+  '/api/scenic/getScenicByTagIdNew': {
+    /** `type_id` "" is every line type; `desc` "desc" or "asc". */
+    req: Paging & {
+      tag_id: number | string
+      type_id: number | string
+      sort: 'sort' | 'sale_num' | 'praise' | 'money'
+      desc: 'desc' | 'asc'
+      keywords: string
+    }
+    res: LineListItem[]
+  }
+  '/api/scenic/getScenicByTagId': {
+    /** `tag_id` may list several ("8,9"); `desc` "asp" sorts by distance, nearest first. */
+    req: Paging & {
+      tag_id: number | string
+      lat: Coordinate
+      lon: Coordinate
+      keywords: string
+      sort: 'distance'
+      desc?: 'asp'
+    }
+    res: FoodItem[]
+  }
+  '/api/tag/getGoodsByTagId': {
+    req: Paging & { tag_id: number | string; order?: 'sort'; keywords?: string }
+    res: TagGoodsRow[]
+  }
+  '/api/goods/getLimitTimeSpecialOffer': { req: Record<string, never>; res: Offer[] }
+  '/api/goods/getMerchantLabel': { req: { typeIds: number | string }; res: string[] }
+  '/api/goods/getGoodsByTypeAndTag': {
+    req: Paging & { type_id: number; label: string; keywords: string; lat: Coordinate; lon: Coordinate }
+    res: ShopRow[]
+  }
+  '/api/goods/getGoodsByType': { req: Paging & { type_id: number; keywords: string }; res: GoodsRow[] }
+  '/api/article/getArticleByType': {
+    req: Paging & { type_id: number; key_words: string }
+    res: GuideCard[]
+  }
+  '/api/activity/getActivityCalendar': {
+    /** `date` "YYYY-MM-DD"; `area_id` "" is every district. */
+    req: Paging & { date: string; area_id: string }
+    res: Activity[]
+  }
+  '/api/activity/getActivityCalendarDetail': { req: { id: number | string }; res: ActivityDetail }
+  '/api/search/hot': { req: { limit: number }; res: { name: string }[] }
+  '/api/search/search': { req: Paging & { name: string }; res: SearchResult[] }
   '/api/user/userInfo': { req: Record<string, never>; res: UserInfo }
   '/api/article/getArticleById': { req: { id: number }; res: Article }
   '/api/mini_program/bindPhoneNumber': {

@@ -30,3 +30,40 @@ export const mapUrlTemplate = setting(
   env.VITE_MAP_URL,
   'https://uri.amap.com/marker?position={lon},{lat}&name={name}&src=qivra-olvenna&coordinate=gaode&callnative=0',
 )
+
+/** Partner mini-programs the home page launches: food delivery and ride hailing. */
+export const foodPartnerId = setting(env.VITE_FOOD_PARTNER_ID, 'wx-olvenna-food')
+export const ridePartnerId = setting(env.VITE_RIDE_PARTNER_ID, 'wx-olvenna-ride')
+
+/** A district of the city, as the event calendar offers it: six-digit division code and name. */
+export interface District {
+  value: string
+  text: string
+}
+
+function districts(text: string | undefined): District[] {
+  if (text) {
+    try {
+      const list = JSON.parse(text) as unknown
+      if (
+        Array.isArray(list) &&
+        list.every((d) => typeof d?.value === 'string' && /^\d{6}$/.test(d.value) && typeof d?.text === 'string')
+      ) {
+        return list as District[]
+      }
+    } catch {
+      // An unreadable setting falls back to the city's own districts below.
+    }
+  }
+  return [
+    { value: '339901', text: '古城区' },
+    { value: '339902', text: '月湖区' },
+    { value: '339903', text: '东港区' },
+    { value: '339904', text: '西山区' },
+    { value: '339905', text: '南溪区' },
+    { value: '339906', text: '北岭县' },
+  ]
+}
+
+/** The city's districts (JSON list of {value, text}); the service's demo activities use the same codes. */
+export const cityDistricts: District[] = districts(env.VITE_CITY_DISTRICTS)

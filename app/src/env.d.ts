@@ -9,6 +9,9 @@ interface ImportMetaEnv {
   readonly VITE_MERCHANT_BACK_OFFICE?: string
   readonly VITE_SHARE_MP_ID?: string
   readonly VITE_MAP_URL?: string
+  readonly VITE_CITY_DISTRICTS?: string
+  readonly VITE_FOOD_PARTNER_ID?: string
+  readonly VITE_RIDE_PARTNER_ID?: string
 }
 
 interface ImportMeta {

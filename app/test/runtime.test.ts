@@ -3,7 +3,7 @@ import { goBack } from '@/base'
 import SearchHeader from '@/components/SearchHeader.vue'
 import { listenerCount } from '@/runtime/events'
 import { pageScrollTo } from '@/runtime/hooks'
-import { parseAddress } from '@/runtime/stack'
+import { pageAddress, parseAddress } from '@/runtime/stack'
 import { emit } from '@/runtime/events'
 import type { PageAddress } from '@/pages'
 import { open, type FakePlatform, type Opened } from './harness'
@@ -288,8 +288,15 @@ describe('addresses', () => {
     ['subPages/info/sceneInfo?id=3', 'subPages/info/sceneInfo', { id: '3' }],
     ['pages/x?flag&k=', 'pages/x', { flag: '', k: '' }],
     ['pages/x?', 'pages/x', {}],
+    ['pages/x?k=A%26B%20100%25&s=%E6%90%9C', 'pages/x', { k: 'A&B 100%', s: '搜' }],
+    ['pages/x?bad=%E6%&ok=1', 'pages/x', { bad: '%E6%', ok: '1' }],
   ])('parses %s', (address, route, query) => {
     expect(parseAddress(address)).toEqual({ route, query })
+  })
+
+  it('an address built with pageAddress hands every value back whole', () => {
+    const query = { keywords: 'A&B 100% #1 =x', src: 'https://a.cn/x?b=1&c=2' }
+    expect(parseAddress(pageAddress('/subPages/search/searchList', query)).query).toEqual(query)
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { backendOrigin, imageHost, merchantBackOffice, webShopOrigin } from '@/config'
+import { pageAddress } from '@/runtime/stack'
 import type { SessionUser } from '@/stores/user'
 import { useUserStore } from '@/stores/user'
 import { ok, open, type FakePlatform, type Opened } from './harness'
@@ -49,7 +50,7 @@ const ENTRIES: [string, string][] = [
   ['我的收藏', 'subPages/user/myCollection'],
   ['我的积分', 'subPages/user/myIntegral'],
   ['商户核销', 'subPages/user/writeroff'],
-  ['商户端', `pages/index/webView?src=${merchantBackOffice}`],
+  ['商户端', `pages/index/webView?src=${encodeURIComponent(merchantBackOffice)}`],
   ['出行人信息', 'subPages/user/myContacts'],
   ['收货地址', 'subPages/user/myAddress'],
   ['隐私政策', 'subPages/user/yinsi'],
@@ -119,6 +120,12 @@ describe('user centre', () => {
     const app = await openCentre()
     await app.tap('商户端')
     expect(app.page().querySelector('iframe')?.getAttribute('src')).toBe(merchantBackOffice)
+  })
+
+  it('the web view gets a web address with two query parameters whole', async () => {
+    const src = 'https://example.com/shop?a=1&b=2#top'
+    const app = await open(pageAddress('/pages/index/webView', { src }))
+    expect(app.page().querySelector('iframe')?.getAttribute('src')).toBe(src)
   })
 
   it('the user block opens the profile and records the visit', async () => {

@@ -3,6 +3,7 @@
 // once opened; switching tab closes every other page.
 import { computed, markRaw, shallowReactive, type ComputedRef } from 'vue'
 import { findPage, homeTab, windowDefaults, type PageAddress, type PageDef } from '@/pages'
+import type { PageRoute } from '@contract'
 import type { HistoryState, Platform } from '@/platform'
 import { guarded } from './errors'
 
@@ -46,7 +47,19 @@ export interface ParsedAddress {
   query: Query
 }
 
-/** Splits "/pages/x/y?a=1&b" into its route and query; values stay as written (undecoded). */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // A malformed escape is kept as written rather than losing the value.
+    return text
+  }
+}
+
+/**
+ * Splits "/pages/x/y?a=1&b" into its route and query, decoding each name and value: addresses
+ * are built with `pageAddress`, which encodes them, so "&", "#", "%" and "=" arrive whole.
+ */
 export function parseAddress(address: string): ParsedAddress {
   const text = address.replace(/^\/+/, '')
   const q = text.indexOf('?')
@@ -56,8 +69,8 @@ export function parseAddress(address: string): ParsedAddress {
     for (const part of text.slice(q + 1).split('&')) {
       if (!part) continue
       const eq = part.indexOf('=')
-      if (eq < 0) query[part] = ''
-      else query[part.slice(0, eq)] = part.slice(eq + 1)
+      if (eq < 0) query[decoded(part)] = ''
+      else query[decoded(part.slice(0, eq))] = decoded(part.slice(eq + 1))
     }
   }
   let route = path
@@ -313,6 +326,12 @@ export function createRuntime(platform: Platform): Runtime {
  */
 export function runtimeAddress(text: string): PageAddress {
   return (text.startsWith('/') ? text : `/${text}`) as PageAddress
+}
+
+/** A page's address with its query, each value encoded, so any text reaches the page whole. */
+export function pageAddress(route: `/${PageRoute}`, query: Record<string, string | number>): PageAddress {
+  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  return (parts.length ? `${route}?${parts.join('&')}` : route) as PageAddress
 }
 
 let current: Runtime | null = null

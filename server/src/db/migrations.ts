@@ -159,6 +159,219 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('rate_hits_expiry').on('rate_hits').column('expires_at').execute()
     },
   },
+  // The catalogue: scenic records of every kind (spots, lines, sports and bookable venues, food
+  // places, hotels), merchants, goods with their variants, the tags the lists are cut by,
+  // time-limited offers, activities, and hot search words. Guides are articles of type 15 and
+  // gain their card fields. Money in cents; positions in GCJ-02 degrees; times in milliseconds.
+  '0003_catalogue': {
+    async up(db: Kysely<unknown>) {
+      const { big, id } = dialect(db)
+      const named = async (table: string) =>
+        db.schema
+          .createTable(table)
+          .addColumn('id', big, (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .execute()
+      await named('scenic_types')
+      await named('goods_types')
+      await named('scenic_tags')
+      await named('goods_tags')
+
+      await db.schema
+        .createTable('merchants')
+        .addColumn('id', big, id)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('type_id', 'integer', (c) => c.notNull())
+        .addColumn('user_id', big, (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('tel', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('lat', 'double precision')
+        .addColumn('lon', 'double precision')
+        .addColumn('intro', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', big, (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('merchants_type').on('merchants').columns(['type_id', 'sort']).execute()
+      await db.schema
+        .createTable('merchant_labels')
+        .addColumn('id', big, id)
+        .addColumn('merchant_id', big, (c) => c.notNull().references('merchants.id').onDelete('cascade'))
+        .addColumn('label', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema
+        .createIndex('merchant_labels_label')
+        .on('merchant_labels')
+        .columns(['label', 'merchant_id'])
+        .execute()
+
+      await db.schema
+        .createTable('scenics')
+        .addColumn('id', big, id)
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('scenic_type_id', 'integer', (c) => c.notNull())
+        .addColumn('line_type_id', 'integer')
+        .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('tel', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('lat', 'double precision')
+        .addColumn('lon', 'double precision')
+        .addColumn('price', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('praise', 'double precision', (c) => c.notNull().defaultTo(0))
+        .addColumn('sale_num', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('label', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('keywords', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('scenic_tag', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('merchant_id', big, (c) => c.references('merchants.id').onDelete('set null'))
+        .addColumn('is_home_page', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('open_time', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('notice', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', big, (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('scenics_type').on('scenics').columns(['scenic_type_id', 'sort']).execute()
+      await db.schema
+        .createTable('scenic_tag_links')
+        .addColumn('id', big, id)
+        .addColumn('tag_id', 'integer', (c) => c.notNull())
+        .addColumn('scenic_id', big, (c) => c.notNull().references('scenics.id').onDelete('cascade'))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema.createIndex('scenic_tag_links_tag').on('scenic_tag_links').columns(['tag_id', 'sort']).execute()
+
+      await db.schema
+        .createTable('goods')
+        .addColumn('id', big, id)
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('subtitle', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('type_id', 'integer', (c) => c.notNull())
+        .addColumn('merchant_id', big, (c) => c.references('merchants.id').onDelete('set null'))
+        .addColumn('scenic_id', big, (c) => c.references('scenics.id').onDelete('set null'))
+        .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('goods_new_tag', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('money', 'integer', (c) => c.notNull())
+        .addColumn('price', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('sale_number_virtual', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('sale_num', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', big, (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('goods_type').on('goods').columns(['type_id', 'sort']).execute()
+      await db.schema.createIndex('goods_merchant').on('goods').columns(['merchant_id', 'sort']).execute()
+      await db.schema.createIndex('goods_scenic').on('goods').column('scenic_id').execute()
+      await db.schema
+        .createTable('goods_specs')
+        .addColumn('id', big, id)
+        .addColumn('goods_id', big, (c) => c.notNull().references('goods.id').onDelete('cascade'))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('money', 'integer', (c) => c.notNull())
+        .addColumn('price', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('stock', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('is_price_calendar', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('is_time_stock', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('is_card', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('is_post', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('is_coupon', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('reserve_type', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute()
+      await db.schema.createIndex('goods_specs_goods').on('goods_specs').columns(['goods_id', 'sort']).execute()
+      await db.schema
+        .createTable('goods_tag_links')
+        .addColumn('id', big, id)
+        .addColumn('tag_id', 'integer', (c) => c.notNull())
+        .addColumn('goods_id', big, (c) => c.notNull().references('goods.id').onDelete('cascade'))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema.createIndex('goods_tag_links_tag').on('goods_tag_links').columns(['tag_id', 'sort']).execute()
+
+      await db.schema
+        .createTable('offers')
+        .addColumn('id', big, id)
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('start_at', big, (c) => c.notNull())
+        .addColumn('end_at', big, (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute()
+      await db.schema
+        .createTable('offer_goods')
+        .addColumn('id', big, id)
+        .addColumn('offer_id', big, (c) => c.notNull().references('offers.id').onDelete('cascade'))
+        .addColumn('goods_id', big, (c) => c.notNull().references('goods.id').onDelete('cascade'))
+        .addColumn('money', 'integer', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema.createIndex('offer_goods_offer').on('offer_goods').columns(['offer_id', 'sort']).execute()
+
+      await db.schema
+        .createTable('activities')
+        .addColumn('id', big, id)
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('start_at', big, (c) => c.notNull())
+        .addColumn('end_at', big, (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('area_id', 'text', (c) => c.notNull())
+        .addColumn('detail', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', big, (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('activities_time').on('activities').columns(['start_at', 'end_at']).execute()
+      for (const [table, column, target] of [
+        ['activity_goods', 'goods_id', 'goods.id'],
+        ['activity_scenics', 'scenic_id', 'scenics.id'],
+      ] as const) {
+        await db.schema
+          .createTable(table)
+          .addColumn('id', big, id)
+          .addColumn('activity_id', big, (c) => c.notNull().references('activities.id').onDelete('cascade'))
+          .addColumn(column, big, (c) => c.notNull().references(target).onDelete('cascade'))
+          .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute()
+        await db.schema.createIndex(`${table}_activity`).on(table).columns(['activity_id', 'sort']).execute()
+      }
+
+      await db.schema
+        .createTable('search_words')
+        .addColumn('id', big, id)
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('hits', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute()
+
+      for (const [column, type, fallback] of [
+        ['image', 'text', ''],
+        ['author', 'text', ''],
+        ['author_img', 'text', ''],
+        ['view', 'integer', 0],
+        ['is_home_page', 'integer', 0],
+        ['sort', 'integer', 0],
+      ] as const) {
+        await db.schema
+          .alterTable('articles')
+          .addColumn(column, type, (c) => c.notNull().defaultTo(fallback))
+          .execute()
+      }
+      await db.schema
+        .alterTable('articles')
+        .addColumn('user_id', big, (c) => c.references('users.id').onDelete('set null'))
+        .execute()
+      await db.schema.createIndex('articles_type').on('articles').columns(['type_id', 'sort']).execute()
+    },
+  },
 }
 
 export async function migrate(db: Kysely<Database>): Promise<void> {

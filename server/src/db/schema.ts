@@ -72,9 +72,197 @@ export interface ClientConfigsTable {
 export interface ArticlesTable {
   id: number
   title: string
+  /** 15 is a guide; 0 the agreements. */
   type_id: number
   content: string
   created_at: number
+  image: Generated<string>
+  author: Generated<string>
+  author_img: Generated<string>
+  /** The guide's writer; null for the office's own articles. */
+  user_id: number | null
+  view: Generated<number>
+  is_home_page: Generated<number>
+  sort: Generated<number>
+}
+
+/** A small id → name table: scenic types, goods types and the two tag families. */
+export interface NamedTable {
+  id: number
+  name: string
+}
+
+export interface MerchantsTable {
+  id: Generated<number>
+  name: string
+  image: Generated<string>
+  /** The goods type the merchant sells, e.g. 27 specialities. */
+  type_id: number
+  /** The account that acts for the merchant. */
+  user_id: number | null
+  address: Generated<string>
+  tel: Generated<string>
+  lat: number | null
+  lon: number | null
+  intro: Generated<string>
+  sort: Generated<number>
+  enabled: Generated<number>
+  created_at: number
+}
+
+export interface MerchantLabelsTable {
+  id: Generated<number>
+  merchant_id: number
+  label: string
+  sort: Generated<number>
+}
+
+/** Spots (type 1), sports venues (17), bookable venues (20), food places, hotels, lines. */
+export interface ScenicsTable {
+  id: Generated<number>
+  title: string
+  scenic_type_id: number
+  /** Lines only: 13 garden, 14 old town, 15 sightseeing. */
+  line_type_id: number | null
+  image: Generated<string>
+  /** JSON list of picture paths. */
+  images: Generated<string>
+  address: Generated<string>
+  tel: Generated<string>
+  lat: number | null
+  lon: number | null
+  /** Starting price in cents. */
+  price: Generated<number>
+  praise: Generated<number>
+  sale_num: Generated<number>
+  /** Comma-separated tags. */
+  label: Generated<string>
+  keywords: Generated<string>
+  /** JSON list of short texts. */
+  scenic_tag: Generated<string>
+  merchant_id: number | null
+  is_home_page: Generated<number>
+  open_time: Generated<string>
+  notice: Generated<string>
+  /** HTML text. */
+  content: Generated<string>
+  sort: Generated<number>
+  enabled: Generated<number>
+  created_at: number
+}
+
+export interface TagLinksTable {
+  id: Generated<number>
+  tag_id: number
+  sort: Generated<number>
+}
+export interface ScenicTagLinksTable extends TagLinksTable {
+  scenic_id: number
+}
+export interface GoodsTagLinksTable extends TagLinksTable {
+  goods_id: number
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  title: string
+  subtitle: Generated<string>
+  image: Generated<string>
+  /** JSON list of picture paths. */
+  images: Generated<string>
+  type_id: number
+  merchant_id: number | null
+  /** The scenic record a ticket or a room belongs to. */
+  scenic_id: number | null
+  address: Generated<string>
+  /** Comma-separated tags. */
+  goods_new_tag: Generated<string>
+  /** Price in cents. */
+  money: number
+  /** Former price in cents. */
+  price: Generated<number>
+  sale_number_virtual: Generated<number>
+  sale_num: Generated<number>
+  /** HTML text. */
+  content: Generated<string>
+  sort: Generated<number>
+  /** 1 on the shelf. */
+  enabled: Generated<number>
+  created_at: number
+}
+
+export interface GoodsSpecsTable {
+  id: Generated<number>
+  goods_id: number
+  title: string
+  money: number
+  price: Generated<number>
+  stock: Generated<number>
+  is_price_calendar: Generated<number>
+  is_time_stock: Generated<number>
+  is_card: Generated<number>
+  is_post: Generated<number>
+  is_coupon: Generated<number>
+  reserve_type: Generated<number>
+  sort: Generated<number>
+  enabled: Generated<number>
+}
+
+export interface OffersTable {
+  id: Generated<number>
+  title: string
+  start_at: number
+  end_at: number
+  sort: Generated<number>
+  enabled: Generated<number>
+}
+
+export interface OfferGoodsTable {
+  id: Generated<number>
+  offer_id: number
+  goods_id: number
+  /** Offer price in cents. */
+  money: number
+  sort: Generated<number>
+}
+
+export interface ActivitiesTable {
+  id: Generated<number>
+  title: string
+  image: Generated<string>
+  start_at: number
+  end_at: number
+  address: Generated<string>
+  /** Six-digit district code. */
+  area_id: string
+  /** HTML text. */
+  detail: Generated<string>
+  sort: Generated<number>
+  enabled: Generated<number>
+  created_at: number
+}
+
+export interface ActivityGoodsTable {
+  id: Generated<number>
+  activity_id: number
+  goods_id: number
+  sort: Generated<number>
+}
+
+export interface ActivityScenicsTable {
+  id: Generated<number>
+  activity_id: number
+  scenic_id: number
+  sort: Generated<number>
+}
+
+/** Words offered under "大家在搜"; `hits` counts searches for them. */
+export interface SearchWordsTable {
+  id: Generated<number>
+  name: string
+  hits: Generated<number>
+  sort: Generated<number>
+  enabled: Generated<number>
 }
 
 export interface BrowseRecordsTable {
@@ -129,6 +317,23 @@ export interface Database {
   goods_statistics: GoodsStatisticsTable
   meta: MetaTable
   rate_hits: RateHitsTable
+  scenic_types: NamedTable
+  goods_types: NamedTable
+  scenic_tags: NamedTable
+  goods_tags: NamedTable
+  merchants: MerchantsTable
+  merchant_labels: MerchantLabelsTable
+  scenics: ScenicsTable
+  scenic_tag_links: ScenicTagLinksTable
+  goods: GoodsTable
+  goods_specs: GoodsSpecsTable
+  goods_tag_links: GoodsTagLinksTable
+  offers: OffersTable
+  offer_goods: OfferGoodsTable
+  activities: ActivitiesTable
+  activity_goods: ActivityGoodsTable
+  activity_scenics: ActivityScenicsTable
+  search_words: SearchWordsTable
 }
 
 export type User = Selectable<UsersTable>

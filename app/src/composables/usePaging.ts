@@ -1,0 +1,130 @@
+// One list that pages the way every list of the app does: `offset` is the number of rows already
+// shown, `limit` the page size, a reply shorter than `limit` ends the list, and the page bottom
+// asks for the next page. Beyond that rule, two things every list needs: one page is asked for
+// at a time (a second bottom while a page is on its way would ask for the same offset again and
+// show it twice), and a reply that comes back after the list was reset (new keywords, tab, sort
+// or type) is dropped instead of landing in the new list.
+import { ref, shallowRef, type Ref } from 'vue'
+import type { EndpointPath, Endpoints, ReplyOf, RequestOf } from '@contract'
+import { LoadingClose, LoadingShow } from '@/base'
+import { sendRequest } from '@/request'
+import { onReachBottom } from '@/runtime/hooks'
+import { latestChoice } from './useLatest'
+
+/** The row type of a list endpoint. */
+export type RowOf<P extends EndpointPath> = Endpoints[P]['res'] extends readonly (infer R)[] ? R : never
+
+type PageFields<P extends EndpointPath> = Omit<RequestOf<P>, 'offset' | 'limit'>
+
+export interface PagingOptions<P extends EndpointPath> {
+  path: P
+  /** The call's fields besides `offset` and `limit`, read afresh for every page. */
+  fields: () => PageFields<P>
+  /** Page size; 10 unless the screen says otherwise. */
+  limit?: number
+  /** Shows the page-load indicator ("很快加载好了") while a page is on its way. */
+  indicator?: boolean
+  /** Asks for the next page at the page bottom (after `bottomDelay` ms). On by default. */
+  bottom?: boolean
+  bottomDelay?: number
+  /** Runs before each call, e.g. to wait for the user's position. */
+  before?: () => Promise<unknown>
+  /** Each page's rows as they are appended, with the offset they were asked for. */
+  onPage?: (rows: RowOf<P>[], offset: number) => void
+  /** A reply that was refused with code 0 (its `msg` has already been shown as a toast). */
+  onRefused?: (reply: ReplyOf<P>) => void
+}
+
+export interface Paging<Row> {
+  items: Ref<Row[]>
+  /** The last reply was short: there is nothing more to ask for. */
+  finished: Ref<boolean>
+  /** A page is on its way. */
+  loading: Ref<boolean>
+  /** The last call got no list: no reply, or a failure code. */
+  error: Ref<boolean>
+  /** Asks for the next page, unless the list has ended or a page is on its way. */
+  load(): void
+  /** Empties the list and asks for its first page; a reply still on its way is dropped. */
+  reset(): void
+  /** Clears the end of the list, keeping its rows, and asks for the next page. */
+  more(): void
+}
+
+export function usePaging<P extends EndpointPath>(options: PagingOptions<P>): Paging<RowOf<P>> {
+  const limit = options.limit ?? 10
+  const items = shallowRef<RowOf<P>[]>([])
+  const finished = ref(false)
+  const loading = ref(false)
+  const error = ref(false)
+  const latest = latestChoice()
+  let current = latest.take()
+
+  async function fetchPage(isCurrent: () => boolean) {
+    if (options.before) await options.before()
+    if (!isCurrent()) return
+    const offset = items.value.length
+    const fields = { ...options.fields(), offset, limit } as RequestOf<P>
+    if (options.indicator) LoadingShow()
+    const sent = sendRequest(fields, options.path)
+    // Caught at once: a transport failure rejects the reply before `answered` says so.
+    const got = sent.reply.then(
+      (r) => r,
+      () => null,
+    )
+    const answer = await sent.answered
+    if (options.indicator) LoadingClose()
+    if (!isCurrent()) return
+    // Not settled: a failure code, whose reply never comes.
+    const reply = answer.settled ? await got : null
+    if (!isCurrent()) return
+    if (reply === null) {
+      error.value = true
+      return
+    }
+    if (reply.code !== 200) {
+      options.onRefused?.(reply)
+      return
+    }
+    const rows = Array.isArray(reply.data) ? (reply.data as RowOf<P>[]) : null
+    // A reply that carries no list adds nothing and leaves the end as it was.
+    if (!rows) return
+    items.value = [...items.value, ...rows]
+    options.onPage?.(rows, offset)
+    if (rows.length < limit) finished.value = true
+  }
+
+  function start(isCurrent: () => boolean) {
+    loading.value = true
+    error.value = false
+    fetchPage(isCurrent).finally(() => {
+      if (isCurrent()) loading.value = false
+    })
+  }
+
+  function load() {
+    if (finished.value || loading.value) return
+    start(current)
+  }
+
+  function reset() {
+    current = latest.take()
+    items.value = []
+    finished.value = false
+    start(current)
+  }
+
+  function more() {
+    finished.value = false
+    load()
+  }
+
+  if (options.bottom !== false) {
+    onReachBottom(() => {
+      if (options.bottomDelay) setTimeout(load, options.bottomDelay)
+      else load()
+    })
+  }
+
+  return { items, finished, loading, error, load, reset, more }
+}

@@ -31,6 +31,7 @@ export interface PageToMeasure {
 export const APP_PAGES: PageToMeasure[] = [
   { name: 'start page', address: '/' },
   { name: 'phone login', address: '/#/pages/login/phoneLogin' },
+  { name: 'home page', address: '/#/pages/index/index' },
 ]
 
 const BARE: PageToMeasure = { name: 'bare page', address: '/' }
@@ -39,6 +40,7 @@ export interface Run {
   fcpMs: number
   lcpMs: number
   tbtMs: number
+  cls: number
   /** Bytes over the wire (after compression) for everything the page loaded. */
   transferBytes: number
   /** Main-thread time by kind of work, and script evaluation by file, for finding what blocks. */
@@ -59,10 +61,12 @@ export interface PageFigures {
   fcpMs: number
   lcpMs: number
   tbtMs: number
+  cls: number
   transferBytes: number
   /** Ratios to the bare page of the same run. */
   fcpRatio: number
   lcpRatio: number
+  tbtRatio: number
   transferRatio: number
   runs: Run[]
 }
@@ -165,6 +169,7 @@ async function measure(url: string, chromePath: string): Promise<Run> {
       fcpMs: value('first-contentful-paint'),
       lcpMs: value('largest-contentful-paint'),
       tbtMs: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
       transferBytes: value('total-byte-weight'),
       mainThread: breakdown(items('mainthread-work-breakdown'), 'groupLabel', 'duration'),
       bootup: breakdown(items('bootup-time'), 'url', 'total'),
@@ -210,6 +215,7 @@ function figures(page: PageToMeasure, url: string, runs: Run[], bare?: PageFigur
   const fcpMs = median(runs.map((r) => r.fcpMs))
   const lcpMs = median(runs.map((r) => r.lcpMs))
   const tbtMs = median(runs.map((r) => r.tbtMs))
+  const cls = median(runs.map((r) => r.cls))
   const transferBytes = median(runs.map((r) => r.transferBytes))
   return {
     name: page.name,
@@ -217,9 +223,12 @@ function figures(page: PageToMeasure, url: string, runs: Run[], bare?: PageFigur
     fcpMs,
     lcpMs,
     tbtMs,
+    cls,
     transferBytes,
     fcpRatio: bare ? fcpMs / bare.fcpMs : 1,
     lcpRatio: bare ? lcpMs / bare.lcpMs : 1,
+    // A blocking time of a few ms is noise: the ratio is taken over at least 10 ms.
+    tbtRatio: bare ? Math.max(tbtMs, 10) / Math.max(bare.tbtMs, 10) : 1,
     transferRatio: bare ? transferBytes / bare.transferBytes : 1,
     runs,
   }
@@ -292,19 +301,22 @@ export function printLighthouse(f: LighthouseFigures): void {
   const ms = (n: number) => `${Math.round(n)} ms`.padStart(8)
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`.padStart(10)
   const x = (n: number) => `${n.toFixed(2)}×`.padStart(6)
+  const cls = (n: number) => n.toFixed(3).padStart(6)
   console.log(`Lighthouse, mobile preset, median of ${f.runs} runs (ratio to the bare page)`)
   console.log(
-    `  ${'page'.padEnd(14)} ${'FCP'.padStart(15)} ${'LCP'.padStart(15)} ${'TBT'.padStart(8)} ${'transferred'.padStart(18)}`,
+    `  ${'page'.padEnd(14)} ${'FCP'.padStart(15)} ${'LCP'.padStart(15)} ${'TBT'.padStart(15)} ${'CLS'.padStart(6)} ${'transferred'.padStart(18)}`,
   )
+  const b = f.bare
   console.log(
-    `  ${f.bare.name.padEnd(14)} ${ms(f.bare.fcpMs)}        ${ms(f.bare.lcpMs)}        ${ms(f.bare.tbtMs)} ${kib(f.bare.transferBytes)}`,
+    `  ${b.name.padEnd(14)} ${ms(b.fcpMs)}        ${ms(b.lcpMs)}        ${ms(b.tbtMs)}        ${cls(b.cls)} ${kib(b.transferBytes)}`,
   )
   for (const p of f.pages) {
     console.log(
-      `  ${p.name.padEnd(14)} ${ms(p.fcpMs)} ${x(p.fcpRatio)} ${ms(p.lcpMs)} ${x(p.lcpRatio)} ${ms(p.tbtMs)} ${kib(p.transferBytes)} ${x(p.transferRatio)}`,
+      `  ${p.name.padEnd(14)} ${ms(p.fcpMs)} ${x(p.fcpRatio)} ${ms(p.lcpMs)} ${x(p.lcpRatio)} ${ms(p.tbtMs)} ${x(p.tbtRatio)} ${cls(p.cls)} ${kib(p.transferBytes)} ${x(p.transferRatio)}`,
     )
   }
-  console.log('  targets: FCP ≤ 1.10×, LCP ≤ 1.20×, TBT ≤ 50 ms, transferred ≤ 1.30×')
+  console.log('  targets, start and login: FCP ≤ 1.10×, LCP ≤ 1.20×, TBT ≤ 50 ms, transferred ≤ 1.30×')
+  console.log('  targets, home: FCP ≤ 1.1 s, LCP ≤ 1.5 s, TBT ≤ 50 ms, CLS ≤ 0.02, every ratio ≤ 1.30×')
   console.log(`  medians written to ${outFile.slice(root.length + 1)}`)
 }
 

@@ -25,7 +25,8 @@ export interface SizeFigures {
   appFirstScreen: number
   bareFirstScreen: number
   ratio: number
-  pages: { page: string; bytes: number }[]
+  /** A page's own chunk, and with the shared chunks it imports that the first screen does not have. */
+  pages: { page: string; bytes: number; withImports: number }[]
 }
 
 export async function buildOurs(outDir: string): Promise<Manifest> {
@@ -68,11 +69,29 @@ export async function benchSize(): Promise<SizeFigures> {
     await buildBare(join(work, 'bare'), bare)
     const appFirstScreen = firstScreenFiles(ours).reduce((n, f) => n + gz(f), 0)
     const bareFirstScreen = firstScreenFiles(bare).reduce((n, f) => n + gz(f), 0)
+    const firstFiles = new Set(firstScreenFiles(ours).map((f) => f.slice(ours.length + 1)))
+    const chunkBytes = (key: string) => {
+      const chunk = manifest[key]
+      return [chunk.file, ...(chunk.css ?? [])].reduce((n, f) => n + gz(join(ours, f)), 0)
+    }
+    const importedBytes = (key: string) => {
+      const seen = new Set<string>()
+      const walk = (k: string) => {
+        for (const dep of manifest[k]?.imports ?? []) {
+          if (seen.has(dep) || firstFiles.has(manifest[dep]?.file ?? '')) continue
+          seen.add(dep)
+          walk(dep)
+        }
+      }
+      walk(key)
+      return [...seen].reduce((n, k) => n + chunkBytes(k), 0)
+    }
     const pages = Object.entries(manifest)
       .filter(([src, chunk]) => /^src\/(pages|subPages)\/.+\.vue$/.test(src) && chunk.isDynamicEntry)
-      .map(([src, chunk]) => ({
+      .map(([src]) => ({
         page: src.replace(/^src\//, '').replace(/\.vue$/, ''),
-        bytes: [chunk.file, ...(chunk.css ?? [])].reduce((n, f) => n + gz(join(ours, f)), 0),
+        bytes: chunkBytes(src),
+        withImports: chunkBytes(src) + importedBytes(src),
       }))
       .sort((a, b) => a.page.localeCompare(b.page))
     return { appFirstScreen, bareFirstScreen, ratio: appFirstScreen / bareFirstScreen, pages }
@@ -87,6 +106,13 @@ export function printSize(f: SizeFigures): void {
   console.log(`  app                     ${kb(f.appFirstScreen)}`)
   console.log(`  bare Vue + Vant button  ${kb(f.bareFirstScreen)}`)
   console.log(`  ratio                   ${f.ratio.toFixed(2)}×`)
-  console.log('page chunks, gzipped (JS + own CSS)')
-  for (const p of f.pages) console.log(`  ${p.page.padEnd(32)} ${kb(p.bytes)}`)
+  console.log('page chunks, gzipped (JS + own CSS; and with the shared chunks it loads beyond the first screen)')
+  for (const p of f.pages)
+    console.log(`  ${p.page.padEnd(32)} ${kb(p.bytes).padStart(9)} ${kb(p.withImports).padStart(9)}`)
+  const home = f.pages.find((p) => p.page === 'pages/index/index')
+  if (home) {
+    console.log(
+      `home page before its first paint: ${kb(f.appFirstScreen + home.withImports)} (first screen + its chunks)`,
+    )
+  }
 }

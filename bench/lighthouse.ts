@@ -41,6 +41,8 @@ export interface Run {
   lcpMs: number
   tbtMs: number
   cls: number
+  /** How soon the screen fills in visually: a check on FCP and LCP when the largest paint is the launch screen. */
+  speedIndexMs: number
   /** Bytes over the wire (after compression) for everything the page loaded. */
   transferBytes: number
   /** Main-thread time by kind of work, and script evaluation by file, for finding what blocks. */
@@ -62,6 +64,7 @@ export interface PageFigures {
   lcpMs: number
   tbtMs: number
   cls: number
+  speedIndexMs: number
   transferBytes: number
   /** Ratios to the bare page of the same run. */
   fcpRatio: number
@@ -170,6 +173,7 @@ async function measure(url: string, chromePath: string): Promise<Run> {
       lcpMs: value('largest-contentful-paint'),
       tbtMs: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
+      speedIndexMs: value('speed-index'),
       transferBytes: value('total-byte-weight'),
       mainThread: breakdown(items('mainthread-work-breakdown'), 'groupLabel', 'duration'),
       bootup: breakdown(items('bootup-time'), 'url', 'total'),
@@ -216,6 +220,7 @@ function figures(page: PageToMeasure, url: string, runs: Run[], bare?: PageFigur
   const lcpMs = median(runs.map((r) => r.lcpMs))
   const tbtMs = median(runs.map((r) => r.tbtMs))
   const cls = median(runs.map((r) => r.cls))
+  const speedIndexMs = median(runs.map((r) => r.speedIndexMs))
   const transferBytes = median(runs.map((r) => r.transferBytes))
   return {
     name: page.name,
@@ -224,6 +229,7 @@ function figures(page: PageToMeasure, url: string, runs: Run[], bare?: PageFigur
     lcpMs,
     tbtMs,
     cls,
+    speedIndexMs,
     transferBytes,
     fcpRatio: bare ? fcpMs / bare.fcpMs : 1,
     lcpRatio: bare ? lcpMs / bare.lcpMs : 1,
@@ -304,15 +310,15 @@ export function printLighthouse(f: LighthouseFigures): void {
   const cls = (n: number) => n.toFixed(3).padStart(6)
   console.log(`Lighthouse, mobile preset, median of ${f.runs} runs (ratio to the bare page)`)
   console.log(
-    `  ${'page'.padEnd(14)} ${'FCP'.padStart(15)} ${'LCP'.padStart(15)} ${'TBT'.padStart(15)} ${'CLS'.padStart(6)} ${'transferred'.padStart(18)}`,
+    `  ${'page'.padEnd(14)} ${'FCP'.padStart(15)} ${'LCP'.padStart(15)} ${'TBT'.padStart(15)} ${'CLS'.padStart(6)} ${'SI'.padStart(8)} ${'transferred'.padStart(18)}`,
   )
   const b = f.bare
   console.log(
-    `  ${b.name.padEnd(14)} ${ms(b.fcpMs)}        ${ms(b.lcpMs)}        ${ms(b.tbtMs)}        ${cls(b.cls)} ${kib(b.transferBytes)}`,
+    `  ${b.name.padEnd(14)} ${ms(b.fcpMs)}        ${ms(b.lcpMs)}        ${ms(b.tbtMs)}        ${cls(b.cls)} ${ms(b.speedIndexMs)} ${kib(b.transferBytes)}`,
   )
   for (const p of f.pages) {
     console.log(
-      `  ${p.name.padEnd(14)} ${ms(p.fcpMs)} ${x(p.fcpRatio)} ${ms(p.lcpMs)} ${x(p.lcpRatio)} ${ms(p.tbtMs)} ${x(p.tbtRatio)} ${cls(p.cls)} ${kib(p.transferBytes)} ${x(p.transferRatio)}`,
+      `  ${p.name.padEnd(14)} ${ms(p.fcpMs)} ${x(p.fcpRatio)} ${ms(p.lcpMs)} ${x(p.lcpRatio)} ${ms(p.tbtMs)} ${x(p.tbtRatio)} ${cls(p.cls)} ${ms(p.speedIndexMs)} ${kib(p.transferBytes)} ${x(p.transferRatio)}`,
     )
   }
   console.log('  targets, start and login: FCP ≤ 1.10×, LCP ≤ 1.20×, TBT ≤ 50 ms, transferred ≤ 1.30×')

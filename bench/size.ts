@@ -7,18 +7,22 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { build, type Manifest } from 'vite'
+import { launchFiles } from '../app/build/launch.ts'
 
 const root = resolve(import.meta.dirname, '..')
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 
-/** The files index.html makes the browser load before anything is shown. */
+/** The files index.html has the browser load for the first screen (the launch loader's list). */
 function firstScreenFiles(outDir: string): string[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)]
-    .filter((m) => /type="module"|rel="(?:stylesheet|modulepreload)"|as="style"/.test(m[0]))
-    .map((m) => m[1].replace(/^\.\//, ''))
-  return [...new Set(refs)].map((ref) => join(outDir, ref))
+  const launch = launchFiles(html)
+  const refs = launch
+    ? [launch.entry, ...launch.sheets, ...launch.styles, ...launch.modules]
+    : [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)]
+        .filter((m) => /type="module"|rel="(?:stylesheet|modulepreload)"|as="style"/.test(m[0]))
+        .map((m) => m[1])
+  return [...new Set(refs.map((ref) => ref.replace(/^\.\//, '')))].map((ref) => join(outDir, ref))
 }
 
 export interface SizeFigures {

@@ -10,7 +10,8 @@
 // Pages are not named there: the entry asks for the one the address names as soon as it runs,
 // about a round trip after the page itself, while the larger app chunk is still on its way; a
 // page named in index.html would be downloaded by every other page as well.
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { Plugin } from 'vite'
+import { launchTag, type LaunchFiles } from './launch.ts'
 
 interface ChunkLike {
   type: 'chunk'
@@ -95,7 +96,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
 
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return
         const chunks = new Map<string, ChunkLike>()
         for (const item of Object.values(ctx.bundle)) {
@@ -124,20 +125,28 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
 
         const base = ctx.server ? '/' : './'
         // crossorigin as Vite's own loader asks for them, so the browser reuses what came early.
-        // The style sheets are preloaded, not linked: a linked one would hold the entry script
-        // back until it has arrived. Vite's loader applies them before the app starts.
-        const tags: HtmlTagDescriptor[] = [
-          ...[...app]
-            .filter((file) => !known.has(file))
-            .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file } })),
-          ...[...cssOf(app)]
-            .filter((css) => !knownCss.has(css))
-            .map((css) => ({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + css },
-            })),
-        ]
-        return tags.map((t) => ({ ...t, injectTo: 'head' as const }))
+        // The app's style sheets are preloaded, not linked: a linked one would hold the entry
+        // script back until it has arrived. Vite's loader applies them before the app starts.
+        const modules = [...app].filter((file) => !known.has(file)).map((file) => base + file)
+        const styles = [...cssOf(app)].filter((css) => !knownCss.has(css)).map((css) => base + css)
+
+        // What Vite wrote for the entry moves into the launch loader too (see ./launch.ts).
+        const files: LaunchFiles = { entry: '', sheets: [], styles, modules: [] }
+        let page = html.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_m, src: string) => {
+          files.entry = src
+          return ''
+        })
+        page = page.replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_m, href: string) => {
+          files.modules.push(href)
+          return ''
+        })
+        page = page.replace(/\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g, (_m, href: string) => {
+          files.sheets.push(href)
+          return ''
+        })
+        if (!files.entry) throw new Error('index.html has no entry script to hand to the launch loader')
+        files.modules.push(...modules.filter((m) => !files.modules.includes(m)))
+        return page.replace(/\n?\s*<\/body>/, `\n    ${launchTag(files)}\n  </body>`)
       },
     },
   }

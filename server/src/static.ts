@@ -12,6 +12,7 @@ import '@fastify/compress'
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { LAUNCH_SCRIPT_SOURCE } from '../../app/build/launch.ts'
 import { placeholderSvg } from './providers/placeholder.ts'
 import type { Settings } from './settings.ts'
 
@@ -58,7 +59,8 @@ export function pageHeaders(settings: Settings, framedBy: "'none'" | "'self'" = 
       directives: {
         'default-src': ["'self'"],
         'base-uri': ["'self'"],
-        'script-src': ["'self'"],
+        // The launch loader inline in index.html, allowed by its hash.
+        'script-src': ["'self'", LAUNCH_SCRIPT_SOURCE],
         // Vue and Vant write style attributes (static markup, transitions, popups).
         'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': ["'self'", 'data:', 'blob:', ...origins],

@@ -1,9 +1,11 @@
 // The one origin: the built app with its page addresses, uploads, and image-host paths that
 // fall back to placeholder pictures, never serving anything outside their folders.
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { launchFiles, launchTag } from '../../app/build/launch.ts'
 import { fileUnder } from '../src/static.ts'
 import { makeService } from './helper.ts'
 
@@ -44,6 +46,16 @@ describe('the app', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.body).toContain('<div id="app">')
     expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it("lets the build's launch loader run, and no other inline script", async () => {
+    const built = launchTag({ entry: './assets/index-abc123.js', sheets: [], styles: [], modules: [] })
+    const body = /<script[^>]*>([\s\S]*)<\/script>/.exec(built)![1]
+    const hash = `'sha256-${createHash('sha256').update(body).digest('base64')}'`
+    const reply = await (await service()).app.inject('/')
+    const scriptSrc = /script-src ([^;]*)/.exec(String(reply.headers['content-security-policy']))![1].split(' ')
+    expect(scriptSrc).toEqual(["'self'", hash])
+    expect(launchFiles(built)).toEqual({ entry: './assets/index-abc123.js', sheets: [], styles: [], modules: [] })
   })
 
   it('serves built files, with hashed assets cached for good', async () => {

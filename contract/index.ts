@@ -229,8 +229,9 @@ export interface ScenicRecord {
   tel: string
   price: number
   scenic_type_id: number
-  lat: number
-  lon: number
+  /** null for a spot whose position is not known. */
+  lat: number | null
+  lon: number | null
 }
 
 /** An activity of the event calendar. Times are "YYYY-MM-DD HH:mm" in the city's time. */

@@ -26,7 +26,7 @@ import { createBrowserPlatform } from '@/platform/browser'
 import { wgs84ToGcj02 } from '@/platform/coords'
 import { baseUrl } from '@/request'
 import { useUserStore } from '@/stores/user'
-import { FakePlatform, ok, open, type Answer } from './harness'
+import { FakePlatform, ok, open, type Answer, quietHome } from './harness'
 
 const START = 'pages/index/end'
 
@@ -212,6 +212,7 @@ describe('navigation', () => {
 
   it('goBack from the only page switches to the home tab', async () => {
     const app = await open(START)
+    quietHome(app.platform)
     goBack()
     await app.flush()
     expect(routes(app)).toEqual(['pages/index/index'])

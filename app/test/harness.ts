@@ -66,6 +66,21 @@ export function takeProblems(): string[] {
   return problems
 }
 
+/** The calls the home tab makes as it opens, for tests that pass through it without looking at it. */
+export const HOME_PATHS = [
+  '/api/scenic/getScenicByType',
+  '/api/adv/getAdv',
+  '/api/goods/getLimitTimeSpecialOffer',
+  '/api/tag/getGoodsByTagId',
+  '/api/article/getArticleByType',
+  '/api/public_service/getClientConfig',
+] as const
+
+/** Lets the home tab's calls go unanswered; a test's own answers set afterwards win. */
+export function quietHome(p: FakePlatform): void {
+  for (const path of HOME_PATHS) p.backend.silent(path)
+}
+
 const tick = () => new Promise<void>((r) => setImmediate(r))
 
 function visibleFrames(root: HTMLElement): HTMLElement[] {

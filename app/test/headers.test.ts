@@ -3,7 +3,7 @@ import CommonType from '@/components/CommonType.vue'
 import SearchHeader from '@/components/SearchHeader.vue'
 import TitleHeader from '@/components/TitleHeader.vue'
 import { on } from '@/runtime/events'
-import { open } from './harness'
+import { open, quietHome } from './harness'
 
 describe('TitleHeader', () => {
   it.each([
@@ -41,6 +41,7 @@ describe('TitleHeader', () => {
     await app.tapOn('[aria-label="返回"]')
     expect(app.runtime.stack.map((e) => e.route)).toEqual(['pages/index/end'])
     const bar = app.mountInPage(TitleHeader, { props: { title: '结束' } })
+    quietHome(app.platform)
     await bar.find('[aria-label="返回"]').trigger('click')
     await app.flush()
     expect(app.runtime.stack.map((e) => e.route)).toEqual(['pages/index/index'])

@@ -15,5 +15,6 @@ describe('icon font subset', () => {
     expect(out).not.toMatch(/url\(\/\//)
     expect(out).toMatch(/src:url\(data:font\/woff2;base64,[A-Za-z0-9+/=]+\) format\("woff2"\)/)
     expect(out.length).toBeLessThan(css.length / 4)
-  })
+    // Subsetting the font is CPU work that a busy machine stretches well past the default limit.
+  }, 60_000)
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useUserStore } from '@/stores/user'
 import type { PhoneNumberAnswer } from '@/platform'
-import { ok, open, transportFailure, type Answer, type FakePlatform, type Opened } from './harness'
+import { ok, open, transportFailure, type Answer, type FakePlatform, type Opened, quietHome } from './harness'
 
 const MOBILE = 'input[placeholder="请输入手机号"]'
 const PICTURE_CODE = 'input[placeholder="请输入图形验证码"]'
@@ -370,6 +370,7 @@ describe('phone login page', () => {
 
   it('"暂不登录" switches to the home tab without logging in', async () => {
     const app = await openLogin(undefined, 'subPages/user/yonghu')
+    quietHome(app.platform)
     await app.tap('暂不登录')
     expect(routes(app)).toEqual(['pages/index/index'])
     expect(app.platform.storage.has('userInfo')).toBe(false)
@@ -431,6 +432,7 @@ describe('mini-program login page', () => {
     ]) {
       expect(app.text()).toContain(text)
     }
+    quietHome(app.platform)
     await app.tap('取消')
     expect(routes(app)).toEqual(['pages/index/index'])
   })

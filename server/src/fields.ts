@@ -112,6 +112,54 @@ export function flag(label: string) {
   })
 }
 
+/**
+ * A page size: a whole number from 1. A larger one than the endpoint serves is cut down to
+ * `cap` rather than refused, so a page asking for "all" still gets a full page.
+ */
+export function pageLimit(cap: number) {
+  return new BaseField<number, false>(false, '请提供每页条数', (value) => {
+    const text = scalarText(value)?.trim()
+    if (text === undefined || !/^-?\d+$/.test(text)) return bad('每页条数格式不正确')
+    if (text.startsWith('-') || /^0+$/.test(text)) return bad('每页条数超出范围')
+    return good(text.length > 6 ? cap : Math.min(Number(text), cap))
+  })
+}
+
+/** `offset` (rows the list already holds) and `limit` (page size, cut down to `cap`), both optional. */
+export function paging(cap = 100) {
+  return { offset: int('分页起点').opt(), limit: pageLimit(cap).opt() }
+}
+
+/** A coordinate in degrees (GCJ-02), within ±`bound`. "" counts as absent: the position is unknown. */
+export function coordinate(label: string, bound: 90 | 180) {
+  return new BaseField<number, false>(false, `请提供${label}`, (value) => {
+    const text = scalarText(value)?.trim()
+    if (text === undefined || !/^-?\d{1,3}(\.\d{1,15})?$/.test(text)) return bad(`${label}格式不正确`)
+    const n = Number(text)
+    return Math.abs(n) <= bound ? good(n) : bad(`${label}超出范围`)
+  })
+}
+
+/**
+ * One id or a comma-separated list of them ("8,9"), as a number or text; answered as the
+ * list's canonical text (read it with `idsOf`), so that it still fits the contract's type.
+ */
+export function idList(label: string, most = 20) {
+  return new BaseField<string, false>(false, `请提供${label}`, (value) => {
+    const text = scalarText(value)?.trim()
+    if (text === undefined) return bad(`${label}格式不正确`)
+    const parts = text.split(',').map((p) => p.trim())
+    if (parts.length > most) return bad(`${label}过多`)
+    if (!parts.every((p) => /^\d{1,15}$/.test(p))) return bad(`${label}格式不正确`)
+    return good([...new Set(parts.map(Number))].join(','))
+  })
+}
+
+/** The ids of an `idList` value. */
+export function idsOf(list: string): number[] {
+  return list.split(',').map(Number)
+}
+
 /** A mainland mobile number: "1" followed by ten digits. */
 export const mobile = () => text('手机号', { max: 11, pattern: /^1\d{10}$/, formatMsg: '请输入正确的手机号' })
 

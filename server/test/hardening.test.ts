@@ -4,6 +4,7 @@
 import net from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
+import { LAUNCH_SCRIPT_SOURCE } from '../../app/build/launch.ts'
 import { JSON_TOO_DEEP_MSG, jsonTooDeep, MAX_JSON_DEPTH } from '../src/hardening.ts'
 import { makeService } from './helper.ts'
 
@@ -84,7 +85,7 @@ describe('headers of the pages', () => {
         .find((d) => d.trim().startsWith(`${name} `))
         ?.trim()
     expect(directive('default-src')).toBe("default-src 'self'")
-    expect(directive('script-src')).toBe("script-src 'self'")
+    expect(directive('script-src')).toBe(`script-src 'self' ${LAUNCH_SCRIPT_SOURCE}`)
     expect(directive('img-src')).toContain('https://img.example.com')
     expect(directive('connect-src')).toBe("connect-src 'self' https://img.example.com")
     expect(directive('frame-src')).toBe('frame-src http: https:')

@@ -14,6 +14,16 @@ export function shareAppMessagePayload(): SharePayload {
   return { title: 'QivraOlvenna', path: runtime().top.value?.route ?? '', mpId: shareMpId }
 }
 
+/**
+ * Offers the page to others: a chat share of the page on top unless another payload is given.
+ * In a browser that is its share sheet, or the page's address copied; answers whether it went.
+ */
+export function sharePage(payload: SharePayload = shareAppMessagePayload()): Promise<boolean> {
+  return platform()
+    .share(payload)
+    .catch(() => false)
+}
+
 export function myMixins() {
   onLoad(() => platform().showShareMenu())
   return {

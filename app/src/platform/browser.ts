@@ -10,6 +10,7 @@ import type {
   HttpRequest,
   Platform,
   PlatformHistory,
+  SharePayload,
   TransportFailure,
   UploadRequest,
 } from './types'
@@ -276,6 +277,74 @@ function hashHistory(): PlatformHistory {
   }
 }
 
+/** What sharing needs from the browser, so that each way can be tried on its own. */
+export interface ShareEnv {
+  location: Pick<Location, 'href' | 'origin' | 'pathname' | 'hash'>
+  /** The Web Share API, where the browser has it. */
+  share?: (data: ShareData) => Promise<void>
+  /** Puts text on the clipboard; answers whether it did. */
+  copy(text: string): Promise<boolean>
+  toast(text: string): void
+}
+
+/**
+ * The address a share carries. For the page the app shows, that is its whole address, query
+ * included, so that a shared detail page opens at its item; another route opens alone.
+ */
+export function shareUrl(payload: SharePayload, here: ShareEnv['location']): string {
+  const path = payload.path ?? ''
+  const shown = here.hash.startsWith('#/') ? here.hash.slice(2) : ''
+  if (!path || shown.split('?')[0] === path) return here.href
+  return `${here.origin}${here.pathname}#/${path}`
+}
+
+/** The browser's share sheet where there is one, else the address copied with a notice. */
+export async function shareInBrowser(payload: SharePayload, env: ShareEnv): Promise<boolean> {
+  const url = shareUrl(payload, env.location)
+  if (env.share) {
+    try {
+      await env.share(
+        payload.summary ? { title: payload.title, text: payload.summary, url } : { title: payload.title, url },
+      )
+      return true
+    } catch (e) {
+      // The visitor closed the sheet: nothing more to do. Any other refusal (no permission, a
+      // page the sheet will not take) falls back to copying the address.
+      if ((e as { name?: unknown } | null)?.name === 'AbortError') return false
+    }
+  }
+  if (await env.copy(url)) {
+    env.toast('链接已复制')
+    return true
+  }
+  env.toast('复制失败，请稍后再试')
+  return false
+}
+
+async function copyText(text: string): Promise<boolean> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text)
+      return true
+    }
+  } catch {
+    // Refused (e.g. not a secure origin): try the older way below.
+  }
+  try {
+    const field = document.createElement('textarea')
+    field.value = text
+    field.setAttribute('readonly', '')
+    field.style.cssText = 'position:fixed;top:0;left:0;opacity:0'
+    document.body.appendChild(field)
+    field.select()
+    const done = document.execCommand('copy')
+    field.remove()
+    return done
+  } catch {
+    return false
+  }
+}
+
 // index.html paints the app's name at once, before any script has run; it covers the app until
 // the first page has rendered, and at most a few seconds (a page whose code failed to load shows
 // its own way to try again underneath).
@@ -394,19 +463,18 @@ export function createBrowserPlatform(): Platform {
     showShareMenu() {
       // A browser has its own share menu; nothing to switch on.
     },
-    async share(payload) {
-      if (typeof navigator.share !== 'function') return false
-      const url = `${location.origin}${location.pathname}#/${payload.path ?? ''}`
-      try {
-        await navigator.share({ title: payload.title, text: payload.summary, url })
-        return true
-      } catch {
-        return false
-      }
+    share(payload) {
+      return shareInBrowser(payload, {
+        location,
+        share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
+        copy: copyText,
+        toast: (text) => this.showToast(text),
+      })
     },
 
     miniProgramLogin: () => Promise.reject({ msg: '当前环境不支持小程序登录' }),
     getPhoneNumber: () => Promise.reject({ msg: '当前环境不支持手机号授权' }),
+    // A browser cannot start a partner mini-program; the page that asked tells the visitor so.
     navigateToMiniProgram: () => Promise.reject({ msg: '当前环境不支持打开小程序' }),
 
     systemInfo() {

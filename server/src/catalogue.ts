@@ -1,0 +1,82 @@
+// Query pieces the discovery lists share: paging, keyword matching, distances and the stored
+// JSON lists of the catalogue.
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
+
+/** The rows a list asks for; the page size is the endpoint's own when none is sent. */
+export function pageOf(fields: { offset?: number; limit?: number }, pageSize = 10): { offset: number; limit: number } {
+  return { offset: fields.offset ?? 0, limit: fields.limit ?? pageSize }
+}
+
+/** `%words%` with the LIKE wildcards and the escape character taken literally. */
+export function containsPattern(words: string): string {
+  return `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/**
+ * Whether any of the columns contains `words` as plain text, ignoring case in the same way on
+ * both engines (SQLite's LIKE ignores ASCII case and PostgreSQL's none, so both sides are
+ * lowered).
+ */
+export function containsWords(columns: string[], words: string): Expression<SqlBool> {
+  const pattern = containsPattern(words)
+  const tests = columns.map(
+    (column) => sql<SqlBool>`lower(${sql.ref(column)}) like lower(cast(${pattern} as text)) escape '\\'`,
+  )
+  return sql<SqlBool>`(${sql.join(tests, sql` or `)})`
+}
+
+export interface Point {
+  lat: number
+  lon: number
+}
+
+/** The position sent, when both halves were; a half alone is a mistake of the caller. */
+export function pointOf(fields: { lat?: number; lon?: number }): { ok: true; point: Point | null } | { ok: false } {
+  if (fields.lat === undefined && fields.lon === undefined) return { ok: true, point: null }
+  if (fields.lat === undefined || fields.lon === undefined) return { ok: false }
+  return { ok: true, point: { lat: fields.lat, lon: fields.lon } }
+}
+
+export const HALF_POINT_MSG = '请同时提供纬度和经度'
+
+const EARTH_RADIUS = 6371008.8
+const rad = (deg: number) => (deg * Math.PI) / 180
+
+/** Great-circle distance in whole metres. */
+export function metresBetween(a: Point, b: Point): number {
+  const dLat = rad(b.lat - a.lat)
+  const dLon = rad(b.lon - a.lon)
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLon / 2) ** 2
+  return Math.round(2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(h))))
+}
+
+/** Metres from `from` to a stored position, absent when either is unknown. */
+export function distanceOf(from: Point | null, lat: number | null, lon: number | null): number | undefined {
+  if (!from || lat === null || lon === null) return undefined
+  return metresBetween(from, { lat, lon })
+}
+
+/**
+ * An ordering key that grows with the distance from `from` (equirectangular, squared, in
+ * degrees): enough to rank the rows of a city in SQL before paging; the page's rows get exact
+ * metres afterwards. Rows without a position rank after every row with one.
+ */
+export function nearnessOrder(from: Point, latColumn: string, lonColumn: string): RawBuilder<number>[] {
+  const lat = sql.ref(latColumn)
+  const lon = sql.ref(lonColumn)
+  const shrink = Math.cos(rad(from.lat))
+  return [
+    sql<number>`case when ${lat} is null or ${lon} is null then 1 else 0 end`,
+    sql<number>`(${lat} - ${from.lat}) * (${lat} - ${from.lat}) + (${lon} - ${from.lon}) * (${lon} - ${from.lon}) * ${shrink * shrink}`,
+  ]
+}
+
+/** A stored JSON list of texts; a damaged value counts as no texts rather than failing the list. */
+export function textList(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json)
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
+  } catch {
+    return []
+  }
+}

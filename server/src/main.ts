@@ -1,9 +1,10 @@
-// Starts the service: settings, database (migrated, demo content put in), then the one origin
-// with the app and the API. Several instances may start on one PostgreSQL at once: migrations
-// take a lock and each demo part is claimed once (see db/seed.ts).
+// Starts the service: settings, database (migrated, demo content put in and its dates kept
+// current), then the one origin with the app and the API. Several instances may start on one
+// PostgreSQL at once: migrations take a lock and each demo part is claimed once (see db/seed.ts).
 import { buildApp } from './app.ts'
 import { openFromSettings } from './db/index.ts'
 import { migrate } from './db/migrations.ts'
+import { refreshDemoDates } from './db/catalogue/demoDates.ts'
 import { seed } from './db/seed.ts'
 import { readSettings, SettingsError } from './settings.ts'
 
@@ -22,6 +23,8 @@ async function main() {
   await migrate(db)
   const added = await seed(db)
   if (added.length > 0) console.log(`Demo content added: ${added.join(', ')}`)
+  // A demo left running for weeks keeps a running flash sale and this week's activities.
+  await refreshDemoDates(db, Date.now())
 
   const app = buildApp({ settings, db })
   const shutdown = async () => {

@@ -1,5 +1,6 @@
 // Everything outside /api/: the built app (one origin with the API), uploaded files and the image
-// host paths. A picture that has no file yet gets a generated placeholder.
+// host paths. A picture that has no file yet is drawn: the demo's own pictures as scenes with
+// their names, any other as a generated placeholder.
 //
 // Caching by kind: hashed build assets are immutable for a year; the app's HTML and its other
 // files are revalidated every time (ETag); pictures (the app's icon among them) are kept a day
@@ -13,7 +14,7 @@ import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { LAUNCH_SCRIPT_SOURCE } from '../../app/build/launch.ts'
-import { placeholderSvg } from './providers/placeholder.ts'
+import { pictureSvg } from './providers/pictures.ts'
 import type { Settings } from './settings.ts'
 
 const IMAGE_PATH = /\.(png|jpe?g|gif|webp|svg|bmp)$/i
@@ -122,7 +123,7 @@ function registerPictures(scope: FastifyInstance, settings: Settings) {
         if (file) return send(reply, file, path.resolve(root), PICTURE)
       }
       if (!settings.imagePlaceholders || !IMAGE_PATH.test(urlPath)) return notFound(reply)
-      const svg = placeholderSvg(urlPath)
+      const svg = pictureSvg(urlPath)
       // The picture follows from the path alone, so its hash is a stable validator.
       const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 22)}"`
       reply

@@ -1,5 +1,5 @@
 // Demo content the first screens read: advertisements, the client configuration and the two
-// agreement articles.
+// agreement articles. The catalogue behind the discovery pages is in catalogue-seed.test.ts.
 import { describe, expect, it } from 'vitest'
 import type { AdvRecord, Article, ClientConfig } from '../../contract/index.ts'
 import { findPage } from '../../app/src/pages.ts'
@@ -64,6 +64,33 @@ describe('client configuration', () => {
       expect(findPage(entry.link.replace(/^\//, '')), entry.link).toBeDefined()
       expect(entry.name).toMatch(/^[A-Za-z]+$/)
       expect(entry.title).not.toBe('')
+    }
+  })
+
+  it('links every list page of discovery, each shown with its picture name', async () => {
+    const svc = await makeService()
+    const reply = await svc.call<string>('/api/public_service/getClientConfig?unique_key=wechatxcx')
+    const { topMenu } = (JSON.parse(reply.data) as ClientConfig).index
+    expect(topMenu.map((m) => m.link)).toEqual(
+      [
+        'scene',
+        'food',
+        'hotel',
+        'play',
+        'speciality',
+        'jpLine',
+        'studyline',
+        'sports',
+        'venue',
+        'traffic',
+        'eventCalendar',
+        'sale',
+        'newSale',
+      ].map((name) => `/subPages/list/${name}`),
+    )
+    for (const entry of topMenu) {
+      expect(entry.show).toBe(true)
+      expect(entry.link).toBe(`/subPages/list/${entry.name}`)
     }
   })
 

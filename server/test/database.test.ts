@@ -30,9 +30,18 @@ describe('migrations and demo content', () => {
   it('migrate and seed a new database; run again, they change nothing', async () => {
     const { db } = await testDatabase({ empty: true })
     await migrate(db)
-    expect(await seed(db, START)).toEqual(['accounts', 'advertisements', 'clientConfig', 'agreements'])
+    expect(await seed(db, START)).toEqual([
+      'accounts',
+      'advertisements',
+      'clientConfig',
+      'agreements',
+      'catalogue',
+      'guides',
+      'searchWords',
+    ])
     const first = await counts(db)
-    expect(first).toMatchObject({ users: 1, advs: 7, client_configs: 1, articles: 2, meta: 4 })
+    // Two agreements and nine guides; a mark per part and the record of the demo dates.
+    expect(first).toMatchObject({ users: 1, advs: 7, client_configs: 1, articles: 11, meta: 8 })
     await migrate(db)
     expect(await seed(db, START + MINUTE)).toEqual([])
     expect(await counts(db)).toEqual(first)
@@ -63,8 +72,16 @@ describe('migrations and demo content', () => {
     const t = await testDatabase({ empty: true })
     const pools = [t.db, t.open()]
     const added = await Promise.all(pools.map(async (db) => (await migrate(db), seed(db, START))))
-    expect(added.flat().sort()).toEqual(['accounts', 'advertisements', 'agreements', 'clientConfig'])
-    expect(await counts(t.db)).toMatchObject({ users: 1, advs: 7, meta: 4 })
+    expect(added.flat().sort()).toEqual([
+      'accounts',
+      'advertisements',
+      'agreements',
+      'catalogue',
+      'clientConfig',
+      'guides',
+      'searchWords',
+    ])
+    expect(await counts(t.db)).toMatchObject({ users: 1, advs: 7, meta: 8 })
   })
 })
 

@@ -2,6 +2,7 @@
 // parts a newer version brought and never puts back what an operator removed.
 import type { ClientConfig, PageName } from '../../../contract/index.ts'
 import { privacyPolicy, userAgreement } from './articles.ts'
+import { putCatalogue, putGuides, putSearchWords } from './catalogue/index.ts'
 import type { Db } from './index.ts'
 import { inTransaction } from './transaction.ts'
 import type { NewAdv } from './schema.ts'
@@ -12,7 +13,7 @@ export const DEMO_MERCHANT = { mobile: '13800000001', nickname: 'Olvenna老街�
 /** Advertisements are of type 4; the app asks for them by position. */
 const ADV_TYPE = 4
 
-const advs: NewAdv[] = [
+export const advs: NewAdv[] = [
   // 1: the top banner of the home page.
   { title: '春日游Olvenna · 古城花海节', head_img: '/olvenna/images/adv/spring-festival.png', position: 1, sort: 1 },
   { title: '夜游月湖 · 灯影游船', head_img: '/olvenna/images/adv/moon-lake-night.png', position: 1, sort: 2 },
@@ -41,7 +42,8 @@ export const clientConfig: ClientConfig = {
   isTest: false,
   isBanner: true,
   index: {
-    // Nine entries and the app's own "交通出行" tile fill two rows of five.
+    // Every list page of discovery; the app adds its own "交通出行" tile (the ride-hailing
+    // partner) after them, so the transport page is named for what it shows.
     topMenu: [
       menu('scene', 'Olve好游'),
       menu('food', 'Olve好吃'),
@@ -52,7 +54,10 @@ export const clientConfig: ClientConfig = {
       menu('studyline', '研学线路'),
       menu('sports', '体育健身'),
       menu('venue', '场馆预约'),
-      menu('eventCalendar', '活动日历', false),
+      menu('traffic', '公共交通'),
+      menu('eventCalendar', '活动日历'),
+      menu('sale', '限时特惠'),
+      menu('newSale', '新品上线'),
     ],
   },
 }
@@ -92,6 +97,17 @@ const parts: Record<string, Part> = {
       .values([userAgreement, privacyPolicy].map((a) => ({ ...a, type_id: 0, created_at: now })))
       .onConflict((c) => c.column('id').doNothing())
       .execute()
+  },
+  // Scenic records, merchants, goods, tags, offers and activities, in one part: they refer to
+  // one another by the ids they get here.
+  async catalogue(db, now) {
+    await putCatalogue(db, now)
+  },
+  async guides(db, now) {
+    await putGuides(db, now)
+  },
+  async searchWords(db) {
+    await putSearchWords(db)
   },
 }
 

@@ -1,0 +1,457 @@
+// The demo catalogue as the discovery pages need it: enough rows for every list to page, every
+// row complete, the time-bound rows placed around the seed time and kept current afterwards.
+import { describe, expect, it } from 'vitest'
+import { cityDistricts } from '../../app/src/config.ts'
+import { cityDayStart, DAY } from '../src/cityTime.ts'
+import { cityWeekStart, DEMO_DATES_KEY, refreshDemoDates, WEEK } from '../src/db/catalogue/demoDates.ts'
+import { CITY_CENTRE, districts } from '../src/db/catalogue/districts.ts'
+import type { Db } from '../src/db/index.ts'
+import { migrate } from '../src/db/migrations.ts'
+import { seed } from '../src/db/seed.ts'
+import { START, testDatabase } from './helper.ts'
+
+const count = async (query: Promise<{ n: number | string | bigint }[]>) => Number((await query)[0].n)
+
+async function seeded(): Promise<Db> {
+  return (await testDatabase()).db
+}
+
+const byTag = (db: Db, tag: number) =>
+  db
+    .selectFrom('goods_tag_links as l')
+    .innerJoin('goods as g', 'g.id', 'l.goods_id')
+    .select(['g.id', 'g.type_id', 'g.title'])
+    .where('l.tag_id', '=', tag)
+    .where('g.enabled', '=', 1)
+    .execute()
+
+const scenicsByTag = (db: Db, tag: number) =>
+  db
+    .selectFrom('scenic_tag_links as l')
+    .innerJoin('scenics as s', 's.id', 'l.scenic_id')
+    .selectAll('s')
+    .where('l.tag_id', '=', tag)
+    .execute()
+
+describe('demo catalogue', () => {
+  it.each([
+    [1, 12],
+    [17, 11],
+    [20, 11],
+    [5, 12],
+  ])(
+    'scenic type %i has at least %i enabled records, each with a picture, address, tel and position',
+    async (type, least) => {
+      const db = await seeded()
+      const rows = await db.selectFrom('scenics').selectAll().where('scenic_type_id', '=', type).execute()
+      expect(rows.length).toBeGreaterThanOrEqual(least)
+      for (const s of rows) {
+        expect(s.enabled).toBe(1)
+        expect(s.image).toMatch(/^\/olvenna\/images\/.+\.png$/)
+        expect(s.address).not.toBe('')
+        expect(s.tel).toMatch(/^0339-\d{8}$/)
+        // In and around the one city centre.
+        expect(Math.abs(s.lat! - CITY_CENTRE.lat)).toBeLessThan(0.15)
+        expect(Math.abs(s.lon! - CITY_CENTRE.lon)).toBeLessThan(0.15)
+      }
+    },
+  )
+
+  it('scenic spots: four for the home showcase, some free, each with tags and a ticket that has variants', async () => {
+    const db = await seeded()
+    const spots = await db.selectFrom('scenics').selectAll().where('scenic_type_id', '=', 1).execute()
+    expect(spots.filter((s) => s.is_home_page === 1)).toHaveLength(4)
+    expect(spots.some((s) => s.price === 0)).toBe(true)
+    for (const spot of spots) {
+      const tags = JSON.parse(spot.scenic_tag) as string[]
+      expect(tags.length).toBeGreaterThanOrEqual(2)
+      expect(tags.length).toBeLessThanOrEqual(3)
+      const tickets = await db
+        .selectFrom('goods')
+        .innerJoin('goods_specs', 'goods_specs.goods_id', 'goods.id')
+        .select('goods.id')
+        .where('goods.scenic_id', '=', spot.id)
+        .where('goods.type_id', '=', 1)
+        .execute()
+      expect(tickets.length, spot.title).toBeGreaterThan(0)
+    }
+  })
+
+  it.each([
+    ['boutique lines', 23],
+    ['study tours', 14],
+  ])('%s: six or more lines over the line types, sold by an agency, one with no rating', async (_name, tag) => {
+    const db = await seeded()
+    const lines = await scenicsByTag(db, tag)
+    expect(lines.length).toBeGreaterThanOrEqual(6)
+    expect(lines.every((l) => l.scenic_type_id === 7 && l.merchant_id !== null && l.price > 0)).toBe(true)
+    expect(new Set(lines.map((l) => l.line_type_id))).toEqual(new Set([13, 14, 15]))
+    for (const l of lines) expect(l.label.split(',').length).toBeGreaterThanOrEqual(2)
+    const agencies = await db
+      .selectFrom('merchants')
+      .select('type_id')
+      .where(
+        'id',
+        'in',
+        lines.map((l) => l.merchant_id!),
+      )
+      .execute()
+    expect(agencies.every((m) => m.type_id === 21)).toBe(true)
+  })
+
+  it('lines include one unrated and one whose keywords are empty; bookable venues include free ones', async () => {
+    const db = await seeded()
+    const lines = await db.selectFrom('scenics').selectAll().where('scenic_type_id', '=', 7).execute()
+    expect(lines.filter((l) => l.praise === 0)).toHaveLength(1)
+    expect(lines.filter((l) => l.keywords === '')).toHaveLength(1)
+    expect(lines.filter((l) => l.praise > 0).every((l) => l.praise >= 4.6 && l.praise <= 5)).toBe(true)
+    const venues = await db.selectFrom('scenics').select('price').where('scenic_type_id', '=', 20).execute()
+    expect(venues.some((v) => v.price === 0)).toBe(true)
+    expect(venues.some((v) => v.price > 0)).toBe(true)
+  })
+
+  it('food places are on the food map or in the food rush, each selling one to three dishes', async () => {
+    const db = await seeded()
+    const places = await db.selectFrom('scenics').select(['id', 'title']).where('scenic_type_id', '=', 5).execute()
+    const tagged = new Set([...(await scenicsByTag(db, 8)), ...(await scenicsByTag(db, 9))].map((s) => s.id))
+    for (const place of places) {
+      expect(tagged.has(place.id), place.title).toBe(true)
+      const dishes = await db.selectFrom('goods').select('type_id').where('scenic_id', '=', place.id).execute()
+      expect(dishes.length).toBeGreaterThanOrEqual(1)
+      expect(dishes.length).toBeLessThanOrEqual(3)
+      expect(dishes.every((d) => d.type_id === 2)).toBe(true)
+    }
+  })
+
+  it.each([
+    ['特色民宿', 9, 11, 3],
+    ['精品酒店', 10, 2, 3],
+    ['舒适酒店', 11, 2, 3],
+    ['经济连锁', 12, 2, 3],
+    ['KTV', 13, 11, 4],
+    ['娱乐', 14, 2, 4],
+    ['热门商品', 17, 25, undefined],
+    ['新品上架', 18, 12, undefined],
+    ['景区门票', 19, 25, 1],
+    ['美食狂欢', 20, 25, 2],
+    ['文创特产', 21, 25, 27],
+  ])('goods tag %s (%i) holds at least %i goods, of its kind', async (name, tag, least, type) => {
+    const db = await seeded()
+    const goods = await byTag(db, tag)
+    expect(goods.length).toBeGreaterThanOrEqual(least)
+    if (type !== undefined) expect(goods.every((g) => g.type_id === type)).toBe(true)
+    expect(new Set(goods.map((g) => g.id)).size).toBe(goods.length)
+    const named = await db.selectFrom('goods_tags').select('name').where('id', '=', tag).executeTakeFirst()
+    expect(named?.name).toBe(name)
+  })
+
+  it('the hot tab mixes kinds within its first page', async () => {
+    const db = await seeded()
+    const first = await db
+      .selectFrom('goods_tag_links as l')
+      .innerJoin('goods as g', 'g.id', 'l.goods_id')
+      .select('g.type_id')
+      .where('l.tag_id', '=', 17)
+      .orderBy('l.sort')
+      .limit(10)
+      .execute()
+    expect(new Set(first.map((g) => g.type_id)).size).toBeGreaterThanOrEqual(4)
+  })
+
+  it('speciality merchants carry labels and sell one to four goods; one sells exactly one', async () => {
+    const db = await seeded()
+    const shops = await db.selectFrom('merchants').select(['id', 'name']).where('type_id', '=', 27).execute()
+    expect(shops.length).toBeGreaterThanOrEqual(12)
+    const sizes: number[] = []
+    for (const shop of shops) {
+      const labels = await db.selectFrom('merchant_labels').select('label').where('merchant_id', '=', shop.id).execute()
+      expect(labels.length, shop.name).toBeGreaterThanOrEqual(1)
+      const goods = await db.selectFrom('goods').select('type_id').where('merchant_id', '=', shop.id).execute()
+      expect(goods.every((g) => g.type_id === 27)).toBe(true)
+      sizes.push(goods.length)
+    }
+    expect(Math.min(...sizes)).toBe(1)
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(4)
+    const labels = await db.selectFrom('merchant_labels').select('label').distinct().execute()
+    expect(labels.map((l) => l.label)).toEqual(expect.arrayContaining(['丝绸', '茶叶', '糕点', '手作']))
+  })
+
+  it('every goods is complete: tags, subtitle, a former price above its price, a variant, a picture', async () => {
+    const db = await seeded()
+    const goods = await db.selectFrom('goods').selectAll().execute()
+    expect(goods.filter((g) => g.type_id === 21).length).toBeGreaterThanOrEqual(11)
+    for (const g of goods) {
+      const tags = g.goods_new_tag.split(',')
+      expect(tags.length, g.title).toBeGreaterThanOrEqual(1)
+      expect(tags.length, g.title).toBeLessThanOrEqual(3)
+      expect(tags.every((t) => t.trim() !== '')).toBe(true)
+      expect(g.subtitle).not.toBe('')
+      expect(g.money).toBeGreaterThan(0)
+      expect(g.price, g.title).toBeGreaterThan(g.money)
+      expect(g.sale_number_virtual).toBeGreaterThan(0)
+      expect(g.image).toMatch(/^\/olvenna\/images\/catalogue\/.+\.png$/)
+      expect(JSON.parse(g.images)).toEqual([g.image])
+    }
+    const withoutSpecs = await db
+      .selectFrom('goods')
+      .select('goods.title')
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('goods_specs').select('id').whereRef('goods_specs.goods_id', '=', 'goods.id'))),
+      )
+      .execute()
+    expect(withoutSpecs).toEqual([])
+  })
+
+  it('names the scenic and goods types the app shows', async () => {
+    const db = await seeded()
+    const scenicTypes = await db.selectFrom('scenic_types').selectAll().orderBy('id').execute()
+    expect(scenicTypes).toEqual([
+      { id: 1, name: '景区' },
+      { id: 5, name: '美食' },
+      { id: 6, name: '酒店' },
+      { id: 7, name: '线路' },
+      { id: 17, name: '体育场馆' },
+      { id: 20, name: '场馆' },
+    ])
+    const goodsTypes = await db.selectFrom('goods_types').selectAll().orderBy('id').execute()
+    expect(goodsTypes.map((t) => [t.id, t.name])).toEqual([
+      [1, '门票'],
+      [2, '美食'],
+      [3, '酒店民宿'],
+      [4, '休闲娱乐'],
+      [21, '旅行社'],
+      [27, '文创特产'],
+    ])
+  })
+
+  it('guides: type 15 with picture, author and views, four on the home page; the agreements stay', async () => {
+    const db = await seeded()
+    const guides = await db.selectFrom('articles').selectAll().where('type_id', '=', 15).execute()
+    expect(guides.length).toBeGreaterThanOrEqual(8)
+    expect(guides.filter((g) => g.is_home_page === 1)).toHaveLength(4)
+    expect(guides.filter((g) => g.view === 0)).toHaveLength(1)
+    for (const g of guides) {
+      expect(g.image).toMatch(/\.png$/)
+      expect(g.author).not.toBe('')
+      expect(g.author_img).toMatch(/\.png$/)
+      expect(g.content).toContain('<p>')
+      expect(g.created_at).toBeLessThan(START)
+    }
+    const agreements = await db
+      .selectFrom('articles')
+      .select(['id', 'title'])
+      .where('type_id', '=', 0)
+      .orderBy('id')
+      .execute()
+    expect(agreements).toEqual([
+      { id: 190, title: '用户服务协议' },
+      { id: 191, title: '隐私政策' },
+    ])
+  })
+
+  it('every hot search word finds a seeded goods, scenic record or guide', async () => {
+    const db = await seeded()
+    const words = await db.selectFrom('search_words').selectAll().orderBy('sort').execute()
+    expect(words.length).toBeGreaterThanOrEqual(8)
+    expect(words.length).toBeLessThanOrEqual(10)
+    for (const { name } of words) {
+      const like = `%${name}%`
+      const found =
+        (await count(db.selectFrom('goods').select(db.fn.countAll().as('n')).where('title', 'like', like).execute())) +
+        (await count(
+          db.selectFrom('scenics').select(db.fn.countAll().as('n')).where('title', 'like', like).execute(),
+        )) +
+        (await count(db.selectFrom('articles').select(db.fn.countAll().as('n')).where('title', 'like', like).execute()))
+      expect(found, name).toBeGreaterThan(0)
+    }
+  })
+
+  it("uses the app's districts", () => {
+    expect(districts.map(({ value, text }) => ({ value, text }))).toEqual(cityDistricts)
+  })
+})
+
+describe('offers and activities at the seed time', () => {
+  it('two offers run, ending two and five days on, and one ended the day before; offer prices are lower', async () => {
+    const db = await seeded()
+    const offers = await db.selectFrom('offers').selectAll().orderBy('sort').execute()
+    const today = cityDayStart(START)
+    expect(offers.map((o) => [o.start_at <= START, o.end_at > START])).toEqual([
+      [true, true],
+      [true, true],
+      [true, false],
+    ])
+    expect(offers.map((o) => cityDayStart(o.end_at) - today)).toEqual([2 * DAY, 5 * DAY, -DAY])
+    for (const offer of offers) {
+      const goods = await db
+        .selectFrom('offer_goods as o')
+        .innerJoin('goods as g', 'g.id', 'o.goods_id')
+        .select(['o.money as offer', 'g.money'])
+        .where('o.offer_id', '=', offer.id)
+        .execute()
+      expect(goods.length).toBeGreaterThanOrEqual(3)
+      expect(goods.length).toBeLessThanOrEqual(4)
+      for (const g of goods) expect(g.offer).toBeLessThan(g.money)
+    }
+  })
+
+  it('activities fall in the seed week, on every day of it (today too), in at least three districts', async () => {
+    const db = await seeded()
+    const activities = await db.selectFrom('activities').selectAll().execute()
+    expect(activities.length).toBeGreaterThanOrEqual(10)
+    const monday = cityWeekStart(START)
+    for (const a of activities) {
+      expect(a.start_at).toBeGreaterThanOrEqual(monday)
+      expect(a.end_at).toBeLessThan(monday + WEEK)
+      expect(a.end_at).toBeGreaterThan(a.start_at)
+      expect(cityDistricts.map((d) => d.value)).toContain(a.area_id)
+      expect(a.detail.match(/<p>/g)!.length).toBeGreaterThanOrEqual(2)
+      expect(a.detail.match(/<img /g)).toHaveLength(1)
+      expect(a.address).not.toBe('')
+    }
+    for (let day = monday; day < monday + WEEK; day += DAY) {
+      const on = activities.filter((a) => a.start_at < day + DAY && a.end_at >= day)
+      expect(on.length).toBeGreaterThan(0)
+    }
+    expect(new Set(activities.map((a) => a.area_id)).size).toBeGreaterThanOrEqual(3)
+  })
+
+  it('activities are bound to goods (first variant booked on the form or not), to spots, to both, or to neither', async () => {
+    const db = await seeded()
+    const activities = await db.selectFrom('activities').select('id').execute()
+    const kinds: { goods: boolean; scenic: boolean; post?: number }[] = []
+    for (const { id } of activities) {
+      const goods = await db
+        .selectFrom('activity_goods')
+        .select('goods_id')
+        .where('activity_id', '=', id)
+        .orderBy('sort')
+        .execute()
+      const scenics = await db
+        .selectFrom('activity_scenics')
+        .select('scenic_id')
+        .where('activity_id', '=', id)
+        .execute()
+      let post: number | undefined
+      if (goods.length > 0) {
+        const first = await db
+          .selectFrom('goods_specs')
+          .select('is_post')
+          .where('goods_id', '=', goods[0].goods_id)
+          .where('enabled', '=', 1)
+          .orderBy('sort')
+          .executeTakeFirstOrThrow()
+        post = first.is_post
+      }
+      kinds.push({ goods: goods.length > 0, scenic: scenics.length > 0, post })
+    }
+    expect(kinds).toContainEqual({ goods: true, scenic: true, post: 1 })
+    expect(kinds).toContainEqual({ goods: true, scenic: false, post: 1 })
+    expect(kinds).toContainEqual({ goods: true, scenic: false, post: 0 })
+    expect(kinds).toContainEqual({ goods: false, scenic: true, post: undefined })
+    expect(kinds).toContainEqual({ goods: false, scenic: false, post: undefined })
+  })
+})
+
+describe('putting the demo in', () => {
+  const snapshot = async (db: Db) => ({
+    scenics: await db.selectFrom('scenics').selectAll().orderBy('id').execute(),
+    goods: await db.selectFrom('goods').selectAll().orderBy('id').execute(),
+    specs: await db.selectFrom('goods_specs').selectAll().orderBy('id').execute(),
+    links: await db.selectFrom('goods_tag_links').selectAll().orderBy('id').execute(),
+    offers: await db.selectFrom('offers').selectAll().orderBy('id').execute(),
+    activities: await db.selectFrom('activities').selectAll().orderBy('id').execute(),
+    guides: await db.selectFrom('articles').selectAll().orderBy('id').execute(),
+  })
+
+  it('a second run adds nothing', async () => {
+    const db = await seeded()
+    const before = await snapshot(db)
+    expect(await seed(db, START + 3 * DAY)).toEqual([])
+    expect(await snapshot(db)).toEqual(before)
+  })
+
+  it('the same seed time gives the same rows', async () => {
+    const { db } = await testDatabase({ empty: true })
+    await migrate(db)
+    await seed(db, START)
+    expect(await snapshot(db)).toEqual(await snapshot(await seeded()))
+  })
+})
+
+describe('refreshDemoDates', () => {
+  const times = async (db: Db) => ({
+    offers: await db.selectFrom('offers').select(['id', 'start_at', 'end_at']).orderBy('id').execute(),
+    activities: await db.selectFrom('activities').select(['id', 'start_at', 'end_at']).orderBy('id').execute(),
+  })
+  const shifted = (rows: { id: number; start_at: number; end_at: number }[], by: number) =>
+    rows.map((r) => ({ ...r, start_at: r.start_at + by, end_at: r.end_at + by }))
+
+  // START is a Saturday in the city: the next day is the same week, the day after a new one.
+  it.each([
+    ['the same moment', 0, 0, 0],
+    ['the next day, the same week', 1, 0, 0],
+    ['the Monday after, less than a week on', 2, 0, 1],
+    ['a week on', 7, 1, 1],
+    ['twenty days on', 20, 2, 3],
+  ])('%s moves offers by %i week(s) and activities by %i', async (_case, days, offerWeeks, activityWeeks) => {
+    const db = await seeded()
+    const before = await times(db)
+    const now = START + days * DAY
+    expect(await refreshDemoDates(db, now)).toEqual({ offerWeeks, activityWeeks })
+    const after = await times(db)
+    expect(after.offers).toEqual(shifted(before.offers, offerWeeks * WEEK))
+    expect(after.activities).toEqual(shifted(before.activities, activityWeeks * WEEK))
+    const monday = cityWeekStart(now)
+    expect(after.activities.every((a) => a.start_at >= monday && a.end_at < monday + WEEK)).toBe(true)
+    // Done once: asked again at the same moment, nothing moves further.
+    expect(await refreshDemoDates(db, now)).toEqual({ offerWeeks: 0, activityWeeks: 0 })
+    expect(await times(db)).toEqual(after)
+  })
+
+  it('a week on, the current week has the activities again and two offers run, one ended', async () => {
+    const db = await seeded()
+    const now = START + 7 * DAY
+    await refreshDemoDates(db, now)
+    const { offers, activities } = await times(db)
+    expect(offers.map((o) => o.start_at <= now && o.end_at > now)).toEqual([true, true, false])
+    const monday = cityWeekStart(now)
+    expect(activities.every((a) => a.start_at >= monday && a.end_at < monday + WEEK)).toBe(true)
+  })
+
+  it('touches only the demo rows', async () => {
+    const db = await seeded()
+    const own = { title: '运营方自己的活动', start_at: START, end_at: START + DAY }
+    const offer = await db.insertInto('offers').values(own).returning('id').executeTakeFirstOrThrow()
+    const activity = await db
+      .insertInto('activities')
+      .values({ ...own, area_id: '339901', created_at: START })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await refreshDemoDates(db, START + 30 * DAY)
+    const o = await db
+      .selectFrom('offers')
+      .select(['start_at', 'end_at'])
+      .where('id', '=', offer.id)
+      .executeTakeFirstOrThrow()
+    const a = await db
+      .selectFrom('activities')
+      .select(['start_at', 'end_at'])
+      .where('id', '=', activity.id)
+      .executeTakeFirstOrThrow()
+    expect([o, a]).toEqual([
+      { start_at: START, end_at: START + DAY },
+      { start_at: START, end_at: START + DAY },
+    ])
+  })
+
+  it('does nothing on a database without the demo rows, or with an unreadable record of them', async () => {
+    const db = await seeded()
+    const before = await times(db)
+    await db.updateTable('meta').set({ value: 'not json' }).where('key', '=', DEMO_DATES_KEY).execute()
+    expect(await refreshDemoDates(db, START + 30 * DAY)).toEqual({ offerWeeks: 0, activityWeeks: 0 })
+    await db.deleteFrom('meta').where('key', '=', DEMO_DATES_KEY).execute()
+    expect(await refreshDemoDates(db, START + 30 * DAY)).toEqual({ offerWeeks: 0, activityWeeks: 0 })
+    expect(await times(db)).toEqual(before)
+  })
+})

@@ -19,8 +19,7 @@ const heading = (name: string) => (page: Page) => page.getByRole('heading', { na
 const HOME: Screen = {
   address: 'pages/index/index',
   title: 'Olvenna智慧文旅',
-  // The home page is not built yet; its tab shows the "页面不存在" page.
-  shows: (page) => page.getByText('页面不存在', { exact: true }),
+  shows: (page) => page.getByRole('navigation', { name: '服务入口' }),
 }
 const USER: Screen = { address: 'pages/user/user', title: '我的', shows: heading('我的订单') }
 const LOGIN: Screen = {

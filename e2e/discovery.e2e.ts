@@ -68,7 +68,8 @@ test('a menu entry opens the scenic list, and a search from the home page finds 
   await page.getByPlaceholder('请输入关键字').fill('  月湖 ')
   await page.getByRole('button', { name: '搜索', exact: true }).tap()
   await expect(page).toHaveURL(/#\/subPages\/search\/searchList\?keywords=%E6%9C%88%E6%B9%96$/)
-  const result = page.getByText('月湖风景区', { exact: true })
+  // Pages under the top one stay in the document, hidden; look at the one on screen.
+  const result = page.locator('.qv-page-frame:visible').getByText('月湖风景区', { exact: true })
   await expect(result).toBeVisible()
   await shot(page, 'search-results')
   await result.tap()
@@ -101,3 +102,29 @@ test('the event calendar shows the activities of a day with some', async ({ page
   await expect(page.getByText('活动详情').first()).toBeVisible()
   await shot(page, 'activity-detail')
 })
+
+// Every list of discovery on the demo content, each screen saved and checked by axe.
+const LISTS: [name: string, address: string, shows: string][] = [
+  ['list-scenes', '/subPages/list/scenes', '水门古镇'],
+  ['list-jpLine', '/subPages/list/jpLine', '到底啦'],
+  ['list-studyline', '/subPages/list/studyline', '到底啦'],
+  ['list-food', '/subPages/list/food', '立即预订'],
+  ['list-hotel', '/subPages/list/hotel', '特色民宿'],
+  ['list-play', '/subPages/list/play', 'KTV'],
+  ['list-speciality', '/subPages/list/speciality', '进店看看'],
+  ['list-traffic', '/subPages/list/traffic', 'Qivra出行'],
+  ['list-sports', '/subPages/list/sports', '体育健身'],
+  ['list-venue', '/subPages/list/venue', '点击预约'],
+  ['list-sale', '/subPages/list/sale', '马上抢>'],
+  ['list-newSale', '/subPages/list/newSale', '立即购买'],
+  ['list-travelagency', '/subPages/publicservices/travelagency', '旅行社'],
+]
+
+for (const [name, address, shows] of LISTS) {
+  test(`${address} shows the demo content`, async ({ page }) => {
+    await page.goto(`/#${address}`)
+    await expect(page.getByText(shows, { exact: true }).first()).toBeVisible()
+    await expect(page.locator('.qv-page-frame:visible img').first()).toBeVisible()
+    await shot(page, name)
+  })
+}

@@ -591,7 +591,8 @@ function fixedPictures(): Map<string, () => string> {
   const headers: [string, string, string][] = [
     ['/olvenna/images/jpLineTop.png', '精品线路', '跟着本地人慢游水城'],
     ['/olvenna/images/topmodel/yxxlTop.png', '研学线路', '在山水古镇里上一堂课'],
-    ['/olvenna/images/specialityTopBac2.png', '文创特产', '丝绸 茶叶 糕点 手作'],
+    // The speciality page lays its search box over the lower part of this one.
+    ['/olvenna/images/specialityTopBac2.png', '文创特产', ''],
     ['/olvenna/images/topmodel/venveTop2.png', '场馆预约', '剧院 图书馆 美术馆'],
     ['/olvenna/images/xpsxTop1.png', '新品上线', '每周为你带来精选新品'],
   ]

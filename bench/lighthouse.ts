@@ -166,8 +166,17 @@ async function measure(url: string, chromePath: string): Promise<Run> {
     }
     const num = (v: unknown) => (typeof v === 'number' ? Math.round(v) : 0)
     const text = (v: unknown) => (typeof v === 'string' ? v : '')
-    const lcpItems = list('largest-contentful-paint-element')
-    const lcpNode = (lcpItems[0]?.items as { node?: { snippet?: string } }[] | undefined)?.[0]?.node
+    // The first element node anywhere in the audit's tables.
+    const snippet = (value: unknown): string | undefined => {
+      if (Array.isArray(value)) return value.map(snippet).find((s) => s !== undefined)
+      if (value === null || typeof value !== 'object') return undefined
+      const v = value as { type?: unknown; snippet?: unknown }
+      if (v.type === 'node' && typeof v.snippet === 'string') return v.snippet
+      return Object.values(value)
+        .map(snippet)
+        .find((s) => s !== undefined)
+    }
+    const lcpAudit = audits['largest-contentful-paint-element']
     return {
       fcpMs: value('first-contentful-paint'),
       lcpMs: value('largest-contentful-paint'),
@@ -184,7 +193,7 @@ async function measure(url: string, chromePath: string): Promise<Run> {
         bytes: num(r.transferSize),
         type: text(r.resourceType),
       })),
-      lcpElement: lcpNode?.snippet ?? '',
+      lcpElement: snippet(lcpAudit?.details) ?? `(${lcpAudit?.scoreDisplayMode ?? 'no audit'})`,
       longTasks: list('long-tasks').map((t) => ({
         url: text(t.url),
         startMs: num(t.startTime),

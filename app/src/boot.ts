@@ -7,6 +7,7 @@ import { launch } from '@/app'
 import { setPlatform, type Platform } from '@/platform'
 import { reportError } from '@/runtime/errors'
 import { clearEvents } from '@/runtime/events'
+import { vLazy } from '@/runtime/lazyImage'
 import { createRuntime, setRuntime, type Runtime } from '@/runtime/stack'
 import '@/styles.css'
 
@@ -30,6 +31,7 @@ export function boot(p: Platform, el: Element | string, address?: string): Boote
     reportError(error, { kind: 'render', info, route: runtime.top.value?.route })
   }
   app.use(pinia)
+  app.directive('lazy', vLazy)
   launch()
   runtime.start(address)
   app.mount(el)

@@ -194,10 +194,12 @@ describe('home page: loading', () => {
         `${backendOrigin}/obs/20221110/9193b41881a8bbd31cb4aa0b9423fd47.png`,
       )
     }
-    // Only the first screen's banner is fetched at once; every other picture waits until it is near.
+    // Only the first screen's banner (and the pop-up, shown at once over it) is fetched at once;
+    // every other picture waits until it is near.
     expect(first.getAttribute('loading')).toBe('eager')
     expect(first.getAttribute('fetchpriority')).toBe('high')
-    expect($$(app, 'img').filter((img) => img.getAttribute('loading') !== 'lazy')).toEqual([first])
+    const pictures = $$(app, 'img').filter((img) => !img.matches('.pop-banner__picture'))
+    expect(pictures.filter((img) => img.getAttribute('loading') !== 'lazy')).toEqual([first])
     expect($$(app, 'img').every((img) => img.getAttribute('width') && img.getAttribute('height'))).toBe(true)
   })
 

@@ -1,5 +1,25 @@
 import { afterEach, vi } from 'vitest'
 
+// No layout here, so nothing would ever come into view: every picture that waits to be near the
+// screen is near it at once.
+class SeenAtOnce {
+  constructor(private readonly report: IntersectionObserverCallback) {}
+  observe(target: Element) {
+    queueMicrotask(() =>
+      this.report(
+        [{ target, isIntersecting: true } as IntersectionObserverEntry],
+        this as unknown as IntersectionObserver,
+      ),
+    )
+  }
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return []
+  }
+}
+if (typeof window !== 'undefined') vi.stubGlobal('IntersectionObserver', SeenAtOnce)
+
 afterEach(async () => {
   // Imported here rather than at the top so that a test file's module mocks apply to the app.
   const { closeAll, takeProblems } = await import('./harness')

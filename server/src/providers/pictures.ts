@@ -611,6 +611,9 @@ function fixedPictures(): Map<string, () => string> {
   const second = '/obs/20221110/9193b41881a8bbd31cb4aa0b9423fd47.png'
   fixed.set(top, () => banner(top, '畅游Olvenna', 750, 340, '水清 游船多 夜景美'))
   fixed.set(second, () => banner(second, '周末文创市集 · 河畔开市', 750, 200))
+  // The start page's own opening picture, shown when the operator's advertisement is switched off.
+  const opening = '/uploads/20230527/90eaaaa4a5c27d53ae61f202d1f12ddf.png'
+  fixed.set(opening, () => banner(opening, '遇见Olvenna', 750, 1334, '山水之间的千年古城'))
   // Advertisements by position: top and second banner, opening picture, pop-up.
   const sizes: Record<number, [number, number]> = { 1: [750, 340], 2: [750, 200], 4: [750, 1334], 5: [600, 760] }
   for (const adv of advs) {

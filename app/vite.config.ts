@@ -40,7 +40,7 @@ export default defineConfig({
       fileURLToPath(new URL('../node_modules/vant/es', import.meta.url)),
     ),
     // The app's start-up, which src/main.ts loads beside the page the address names.
-    firstScreen({ app: ['src/boot.ts', 'src/platform/browser.ts'] }),
+    firstScreen({ app: ['src/boot.ts', 'src/platform/browser.ts'], home: 'pages/index/start' }),
     compressBuild(),
   ],
   build: {

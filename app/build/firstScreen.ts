@@ -19,13 +19,20 @@ interface ChunkLike {
   moduleIds: string[]
   imports: string[]
   isEntry: boolean
+  isDynamicEntry?: boolean
+  facadeModuleId?: string | null
   viteMetadata?: { importedCss: Set<string> }
 }
 
 export interface FirstScreenOptions {
   /** The app's start-up modules, which the entry imports dynamically ("src/boot.ts", …). */
   app: string[]
+  /** The page an address without a page opens ("pages/index/start"). */
+  home: string
 }
+
+/** A page's file: "src/pages/index/index.vue" is the page "pages/index/index". */
+const PAGE_FILE = /\/src\/((?:pages|subPages)\/.+)\.vue$/
 
 const VANT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/
 const VANT_STYLE = /[\\/]style[\\/]index\.mjs$/
@@ -130,8 +137,27 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         const modules = [...app].filter((file) => !known.has(file)).map((file) => base + file)
         const styles = [...cssOf(app)].filter((css) => !knownCss.has(css)).map((css) => base + css)
 
+        // Each page's own chunks and style sheets: the loader asks for those of the page the
+        // address names beside the app, instead of the entry asking for them once it has run.
+        const shared = new Set([...known, ...app])
+        const sharedCss = new Set([...knownCss, ...cssOf(app)])
+        const pages: Record<string, string[]> = {}
+        for (const chunk of all) {
+          const route =
+            chunk.isDynamicEntry && chunk.facadeModuleId
+              ? PAGE_FILE.exec(slashes(chunk.facadeModuleId))?.[1]
+              : undefined
+          if (!route) continue
+          const mine = new Set<string>()
+          walk(chunk.fileName, mine)
+          pages[route] = [
+            ...[...mine].filter((f) => !shared.has(f)),
+            ...[...cssOf(mine)].filter((c) => !sharedCss.has(c)),
+          ].map((f) => base + f)
+        }
+
         // What Vite wrote for the entry moves into the launch loader too (see ./launch.ts).
-        const files: LaunchFiles = { entry: '', sheets: [], styles, modules: [] }
+        const files: LaunchFiles = { entry: '', sheets: [], styles, modules: [], home: options.home, pages }
         let page = html.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_m, src: string) => {
           files.entry = src
           return ''

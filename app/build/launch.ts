@@ -12,10 +12,17 @@ export const LAUNCH_SCRIPT =
   '(function(){var d=document.currentScript.dataset,done=false;' +
   'function add(t,a){var e=document.createElement(t);for(var k in a)e.setAttribute(k,a[k]);document.head.appendChild(e)}' +
   'function each(list,f){(list||"").split(" ").forEach(function(h){if(h)f(h)})}' +
+  'function style(h){add("link",{rel:"preload",as:"style",crossorigin:"",href:h})}' +
+  'function code(h){add("link",{rel:"modulepreload",crossorigin:"",href:h})}' +
+  // The page the address names ("#/pages/x/y?…", the start page when none), as the entry reads it.
+  'function page(){var h=location.hash.indexOf("#/")===0?location.hash.slice(2):"";' +
+  'h=h.split("?")[0].replace(/^\\/+/,"");try{h=decodeURIComponent(h)}catch(e){}return h||d.home}' +
   'function go(){if(done)return;done=true;' +
   'each(d.sheets,function(h){add("link",{rel:"stylesheet",crossorigin:"",href:h})});' +
-  'each(d.styles,function(h){add("link",{rel:"preload",as:"style",crossorigin:"",href:h})});' +
-  'each(d.modules,function(h){add("link",{rel:"modulepreload",crossorigin:"",href:h})});' +
+  'each(d.styles,style);each(d.modules,code);' +
+  'var files=(d.files||"").split(" "),route=page();' +
+  '(d.pages||"").split(";").forEach(function(p){var kv=p.split("=");if(kv[0]!==route||!kv[1])return;' +
+  'kv[1].split(",").forEach(function(i){var f=files[+i];if(f)(/\\.css$/.test(f)?style:code)(f)})});' +
   'add("script",{type:"module",crossorigin:"",src:d.entry})}' +
   // A tab opened in the background paints nothing and runs no animation frames: go anyway.
   'requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,200)})()'
@@ -30,24 +37,57 @@ export interface LaunchFiles {
   /** Style sheets the app applies itself when it starts; fetched early. */
   styles: string[]
   modules: string[]
+  /** The page an address without a page opens. */
+  home: string
+  /** Each page's own code and style sheets, fetched beside the app when the address names it. */
+  pages: Record<string, string[]>
 }
 
 const attr = (s: string) => s.replaceAll('&', '&amp;').replaceAll('"', '&quot;')
+const unattr = (s: string) => s.replaceAll('&quot;', '"').replaceAll('&amp;', '&')
 
 export function launchTag(files: LaunchFiles): string {
-  return (
-    `<script data-entry="${attr(files.entry)}" data-sheets="${attr(files.sheets.join(' '))}"` +
-    ` data-styles="${attr(files.styles.join(' '))}" data-modules="${attr(files.modules.join(' '))}">` +
-    `${LAUNCH_SCRIPT}</script>`
-  )
+  // Every file once, and each page as the positions of its files: the list goes into every page load.
+  const all = [...new Set(Object.values(files.pages).flat())]
+  const at = new Map(all.map((f, i) => [f, i]))
+  const pages = Object.entries(files.pages)
+    .filter(([, list]) => list.length > 0)
+    .map(([route, list]) => `${route}=${list.map((f) => at.get(f)).join(',')}`)
+    .join(';')
+  const data: Record<string, string> = {
+    entry: files.entry,
+    sheets: files.sheets.join(' '),
+    styles: files.styles.join(' '),
+    modules: files.modules.join(' '),
+    home: files.home,
+    files: all.join(' '),
+    pages,
+  }
+  const attrs = Object.entries(data)
+    .map(([k, v]) => ` data-${k}="${attr(v)}"`)
+    .join('')
+  return `<script${attrs}>${LAUNCH_SCRIPT}</script>`
 }
 
-/** The files a built index.html has the loader ask for, in its order (for the size bench). */
+/** The files a built index.html has the loader ask for (for the size bench and the tests). */
 export function launchFiles(html: string): LaunchFiles | null {
-  const tag = /<script data-entry="([^"]*)" data-sheets="([^"]*)" data-styles="([^"]*)" data-modules="([^"]*)">/.exec(
-    html,
-  )
+  const tag = /<script( data-entry="[^>]*)>/.exec(html)
   if (!tag) return null
-  const list = (s: string) => s.replaceAll('&quot;', '"').replaceAll('&amp;', '&').split(' ').filter(Boolean)
-  return { entry: list(tag[1])[0] ?? '', sheets: list(tag[2]), styles: list(tag[3]), modules: list(tag[4]) }
+  const data: Record<string, string> = {}
+  for (const m of tag[1].matchAll(/ data-([a-z]+)="([^"]*)"/g)) data[m[1]] = unattr(m[2])
+  const list = (s = '') => s.split(' ').filter(Boolean)
+  const all = list(data.files)
+  const pages: Record<string, string[]> = {}
+  for (const part of (data.pages ?? '').split(';').filter(Boolean)) {
+    const [route, at = ''] = part.split('=')
+    pages[route] = at.split(',').map((i) => all[Number(i)])
+  }
+  return {
+    entry: list(data.entry)[0] ?? '',
+    sheets: list(data.sheets),
+    styles: list(data.styles),
+    modules: list(data.modules),
+    home: data.home ?? '',
+    pages,
+  }
 }

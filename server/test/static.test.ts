@@ -49,13 +49,24 @@ describe('the app', () => {
   })
 
   it("lets the build's launch loader run, and no other inline script", async () => {
-    const built = launchTag({ entry: './assets/index-abc123.js', sheets: [], styles: [], modules: [] })
+    const files = {
+      entry: './assets/index-abc123.js',
+      sheets: [],
+      styles: ['./assets/app-1.css'],
+      modules: ['./assets/app-1.js'],
+      home: 'pages/index/start',
+      pages: {
+        'pages/index/start': ['./assets/start-2.js', './assets/start-2.css'],
+        'pages/user/user': ['./assets/start-2.js'],
+      },
+    }
+    const built = launchTag(files)
     const body = /<script[^>]*>([\s\S]*)<\/script>/.exec(built)![1]
     const hash = `'sha256-${createHash('sha256').update(body).digest('base64')}'`
     const reply = await (await service()).app.inject('/')
     const scriptSrc = /script-src ([^;]*)/.exec(String(reply.headers['content-security-policy']))![1].split(' ')
     expect(scriptSrc).toEqual(["'self'", hash])
-    expect(launchFiles(built)).toEqual({ entry: './assets/index-abc123.js', sheets: [], styles: [], modules: [] })
+    expect(launchFiles(built)).toEqual(files)
   })
 
   it('serves built files, with hashed assets cached for good', async () => {

@@ -180,10 +180,10 @@ describe('activity detail', () => {
   })
 
   it.each<[string, Partial<ActivityDetail>, string[]]>([
-    ['goods and scenic: the specification first', {}, ['场次11', '景点9']],
+    ['goods and scenic: the variant first', {}, ['场次11', '景点9']],
     ['goods only', { activity_bind_scenic: [] }, ['场次11']],
     ['scenic only', { activity_bind_goods: [] }, ['景点9']],
-    ['goods without specifications', { activity_bind_goods: [{ id: 1, goods_id: 1, sku: [] }] }, ['景点9']],
+    ['goods without variants', { activity_bind_goods: [{ id: 1, goods_id: 1, sku: [] }] }, ['景点9']],
   ])('offers at most two entries — %s', async (_name, extra, shown) => {
     const app = await openDetail(ok(detail(extra)))
     expect(entries(app)).toEqual(shown)
@@ -205,7 +205,7 @@ describe('activity detail', () => {
     expect(app.top().route).toBe('subPages/info/activeInfo')
   })
 
-  it('a posted specification hands one booking line to the booking form, once', async () => {
+  it('a posted variant hands one booking line to the booking form, once', async () => {
     const app = await openDetail(ok(detail()))
     const product = useProductStore(app.booted.pinia)
     product.changePostFee(800)
@@ -224,7 +224,7 @@ describe('activity detail', () => {
   it.each([
     ['a scenic entry', '景点9', detail(), '/subPages/info/sceneInfo?id=9'],
     [
-      'a specification without post',
+      'a variant without post',
       '场次11',
       detail({ activity_bind_goods: [{ id: 1, goods_id: 1, sku: [spec(11, 0)] }] }),
       '/subPages/info/sceneInfo?id=11',

@@ -4,7 +4,8 @@
 // in turns so a busy moment of the machine falls on every page alike; a fresh browser each run.
 //
 //   npx tsx bench/lighthouse.ts        LH_RUNS=1 for a quick look (default 5, after one warm-up);
-//                                      LH_PAGES=login only the pages named so (and the bare page)
+//                                      LH_PAGES=login only the pages named so (and the bare page);
+//                                      LH_PROTOCOL=http1 plain HTTP/1.1 for comparison
 //
 // The medians also go to bench/.out/lighthouse.json for later comparisons.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
@@ -15,6 +16,7 @@ import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { compressTree } from '../app/build/compress.ts'
 import { findChromium } from '../scripts/ensure.mjs'
+import { loopbackCertificate, type LoopbackCertificate } from '../scripts/loopbackCert.mjs'
 import { startServiceProcess, type ServiceProcess } from '../scripts/serviceProcess.mjs'
 import { buildBare, buildOurs } from './size.ts'
 
@@ -77,6 +79,8 @@ export interface PageFigures {
 export interface LighthouseFigures {
   when: string
   runs: number
+  /** How the pages were served: "h2" over HTTPS, or "http/1.1" in plain. */
+  protocol: string
   bare: PageFigures
   pages: PageFigures[]
 }
@@ -88,6 +92,8 @@ const CHROME_FLAGS = [
   '--disable-sync',
   '--disable-quic',
   '--no-first-run',
+  // The run's own certificate is trusted by no one; the connection is still TLS with HTTP/2.
+  '--ignore-certificate-errors',
 ]
 
 function filesUnder(dir: string): string[] {
@@ -112,10 +118,16 @@ function dropRemoteFontFallbacks(dir: string): void {
 }
 
 /** The real service on a free port with a fresh database, serving `appDist`. */
-async function startService(appDist: string, work: string, name: string): Promise<ServiceProcess> {
+async function startService(
+  appDist: string,
+  work: string,
+  name: string,
+  tls: LoopbackCertificate | undefined,
+): Promise<ServiceProcess> {
   try {
     return await startServiceProcess({
       env: {
+        ...(tls ? { TLS_CERT_FILE: tls.certFile, TLS_KEY_FILE: tls.keyFile } : {}),
         DB_FILE: join(work, `${name}.sqlite`),
         UPLOAD_DIR: join(work, `${name}-uploads`),
         APP_DIST: appDist,
@@ -278,9 +290,10 @@ export async function benchLighthouse(options: LighthouseOptions = {}): Promise<
     // Served alike: the bare page gets the compressed copies when the app's build writes them.
     if (filesUnder(appDist).some((f) => f.endsWith('.br'))) compressTree(bareDist)
 
-    const app = await startService(appDist, work, 'app')
+    const tls = process.env.LH_PROTOCOL === 'http1' ? undefined : await loopbackCertificate(work)
+    const app = await startService(appDist, work, 'app', tls)
     services.push(app)
-    const bareService = await startService(bareDist, work, 'bare page')
+    const bareService = await startService(bareDist, work, 'bare page', tls)
     services.push(bareService)
 
     const targets = [
@@ -300,6 +313,7 @@ export async function benchLighthouse(options: LighthouseOptions = {}): Promise<
     const measured = {
       when: new Date().toISOString(),
       runs,
+      protocol: tls ? 'h2' : 'http/1.1',
       bare,
       pages: targets.slice(1).map(({ page, url }, i) => figures(page, url, results[i + 1], bare)),
     }
@@ -317,7 +331,7 @@ export function printLighthouse(f: LighthouseFigures): void {
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`.padStart(10)
   const x = (n: number) => `${n.toFixed(2)}×`.padStart(6)
   const cls = (n: number) => n.toFixed(3).padStart(6)
-  console.log(`Lighthouse, mobile preset, median of ${f.runs} runs (ratio to the bare page)`)
+  console.log(`Lighthouse, mobile preset, ${f.protocol}, median of ${f.runs} runs (ratio to the bare page)`)
   console.log(
     `  ${'page'.padEnd(14)} ${'FCP'.padStart(15)} ${'LCP'.padStart(15)} ${'TBT'.padStart(15)} ${'CLS'.padStart(6)} ${'SI'.padStart(8)} ${'transferred'.padStart(18)}`,
   )

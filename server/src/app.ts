@@ -43,6 +43,11 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   const jsonBodyLimit = Math.min(settings.jsonBodyLimit, settings.bodyLimit)
   const app = Fastify({
+    // Over TLS the app's files travel on one connection (HTTP/2), not six that each start slow.
+    // Fastify types each protocol's server apart; the routes only use what both requests have.
+    ...((settings.tls
+      ? { http2: true, https: { allowHTTP1: true, cert: settings.tls.cert, key: settings.tls.key } }
+      : {}) as object),
     logger: log === false ? false : loggerOptions(log.level ?? settings.logLevel, log.stream),
     // Enough for every JSON record of the API; upload endpoints set settings.bodyLimit on their route.
     bodyLimit: jsonBodyLimit,

@@ -1,5 +1,6 @@
 // Settings of the service, read from the environment. Every one has a default that runs the
 // demo on this machine; docs/service.md lists them.
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -47,6 +48,8 @@ export interface Settings {
   logFile: string | undefined
   /** From which level the console shows the log, in readable form. */
   consoleLogLevel: LogLevel
+  /** Certificate chain and private key (PEM): served over HTTPS with HTTP/2, HTTP/1.1 still answered. */
+  tls: { cert: Buffer; key: Buffer } | undefined
 }
 
 export class SettingsError extends Error {}
@@ -119,6 +122,21 @@ function logFile(value: string | undefined, dbFile: string): string | undefined 
   return dbFile === ':memory:' ? undefined : path.join(path.dirname(fromRoot(dbFile)), 'requests.log')
 }
 
+/** Both files or neither; read at start, so a wrong path stops the service rather than its first visitor. */
+function tlsFiles(certFile: string | undefined, keyFile: string | undefined): Settings['tls'] {
+  if (!certFile && !keyFile) return undefined
+  if (!certFile || !keyFile) throw new SettingsError('TLS_CERT_FILE and TLS_KEY_FILE must be set together')
+  const read = (name: string, file: string) => {
+    try {
+      return readFileSync(fromRoot(file))
+    } catch {
+      // Only the path: the contents of a key file are never repeated.
+      throw new SettingsError(`${name} cannot be read (${fromRoot(file)})`)
+    }
+  }
+  return { cert: read('TLS_CERT_FILE', certFile), key: read('TLS_KEY_FILE', keyFile) }
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = whole('PORT', env.PORT, 8080, 0, 65535)
   const dbFile = env.DB_FILE || 'data/olvenna.sqlite'
@@ -169,5 +187,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           'info',
         )
       : 'warn',
+    tls: tlsFiles(env.TLS_CERT_FILE, env.TLS_KEY_FILE),
   }
 }

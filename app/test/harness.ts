@@ -96,6 +96,20 @@ export interface OpenOptions {
 /** Starts the app at `address` (the start page when none), as a link to it would. */
 export async function open(address?: string, options: OpenOptions = {}): Promise<Opened> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  // Frames are drawn by `flush()`, one at each of its turns: what waits for a paint runs there.
+  const frames = new Map<number, FrameRequestCallback>()
+  let lastFrame = 0
+  vi.stubGlobal('requestAnimationFrame', (draw: FrameRequestCallback) => {
+    frames.set(++lastFrame, draw)
+    return lastFrame
+  })
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id))
+  const drawFrame = () => {
+    const due = [...frames.values()]
+    frames.clear()
+    for (const draw of due) draw(performance.now())
+    return due.length
+  }
   const platform = options.platform ?? new FakePlatform(address ? address.replace(/^\/+/, '') : '')
   options.arrange?.(platform)
   const root = document.createElement('div')
@@ -124,7 +138,8 @@ export async function open(address?: string, options: OpenOptions = {}): Promise
       for (let i = 0; i < 500; i++) {
         await vi.advanceTimersByTimeAsync(0)
         await tick()
-        if (allLoaded() && i > 2) break
+        const drawn = drawFrame()
+        if (allLoaded() && i > 2 && drawn === 0) break
       }
       await vi.advanceTimersByTimeAsync(0)
     },

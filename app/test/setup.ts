@@ -20,12 +20,17 @@ class SeenAtOnce {
 }
 if (typeof window !== 'undefined') vi.stubGlobal('IntersectionObserver', SeenAtOnce)
 
+// The harness draws frames itself while an app is open; other tests keep the window's own.
+const ownFrames = { request: globalThis.requestAnimationFrame, cancel: globalThis.cancelAnimationFrame }
+
 afterEach(async () => {
   // Imported here rather than at the top so that a test file's module mocks apply to the app.
   const { closeAll, takeProblems } = await import('./harness')
   const problems = takeProblems()
   closeAll()
   vi.useRealTimers()
+  globalThis.requestAnimationFrame = ownFrames.request
+  globalThis.cancelAnimationFrame = ownFrames.cancel
   if (typeof document !== 'undefined') document.body.innerHTML = ''
   if (problems.length) throw new Error(`the test left ${problems.length} unexplained:\n${problems.join('\n')}`)
 })

@@ -129,6 +129,13 @@ function removeLoading() {
 }
 
 function drawLoading(title: string, mask: boolean) {
+  // A page that sends several calls at once asks for the same indicator each time: keep it.
+  if (
+    loadingEl?.isConnected &&
+    loadingEl.textContent === title &&
+    document.body.classList.contains('qv-loading-busy') === mask
+  )
+    return
   removeLoading()
   const el = document.createElement('div')
   // The same marker class as Vant's loading toast, for whoever waits for the indicator to go.

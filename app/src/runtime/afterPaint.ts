@@ -5,13 +5,15 @@ const FIRST_CONTENTFUL = 'first-contentful-paint'
 /** A document that is not shown paints nothing; the work runs anyway after this long. */
 const NOT_SHOWN_MS = 3000
 
+/** Runs `fn` in a task of its own once the next frame has been drawn. */
+export function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
 export function afterFirstPaint(fn: () => void): void {
   const observes =
     typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')
-  if (!observes || performance.getEntriesByName(FIRST_CONTENTFUL).length > 0) {
-    requestAnimationFrame(() => setTimeout(fn, 0))
-    return
-  }
+  if (!observes || performance.getEntriesByName(FIRST_CONTENTFUL).length > 0) return afterNextPaint(fn)
   let done = false
   const run = () => {
     if (done) return

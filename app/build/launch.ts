@@ -9,8 +9,9 @@
 import { createHash } from 'node:crypto'
 
 export const LAUNCH_SCRIPT =
-  '(function(){var d=document.currentScript.dataset,done=false;' +
-  'function add(t,a){var e=document.createElement(t);for(var k in a)e.setAttribute(k,a[k]);document.head.appendChild(e)}' +
+  '(function(){var d=document.currentScript.dataset,done=false,f=document.createDocumentFragment();' +
+  // Every element goes into the document at once: one insertion, not one per file.
+  'function add(t,a){var e=document.createElement(t);for(var k in a)e.setAttribute(k,a[k]);f.appendChild(e)}' +
   'function each(list,f){(list||"").split(" ").forEach(function(h){if(h)f(h)})}' +
   'function style(h){add("link",{rel:"preload",as:"style",crossorigin:"",href:h})}' +
   'function code(h){add("link",{rel:"modulepreload",crossorigin:"",href:h})}' +
@@ -23,7 +24,7 @@ export const LAUNCH_SCRIPT =
   'var files=(d.files||"").split(" "),route=page();' +
   '(d.pages||"").split(";").forEach(function(p){var kv=p.split("=");if(kv[0]!==route||!kv[1])return;' +
   'kv[1].split(",").forEach(function(i){var f=files[+i];if(f)(/\\.css$/.test(f)?style:code)(f)})});' +
-  'add("script",{type:"module",crossorigin:"",src:d.entry})}' +
+  'add("script",{type:"module",crossorigin:"",src:d.entry});document.head.appendChild(f)}' +
   // A tab opened in the background paints nothing and runs no animation frames: go anyway.
   'requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,200)})()'
 

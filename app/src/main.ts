@@ -29,8 +29,14 @@ if (route === entryPage) {
   document.head.appendChild(picture)
 }
 
-void Promise.all([import('@/boot'), import('@/platform/browser')]).then(([{ boot }, { createBrowserPlatform }]) => {
-  const platform = createBrowserPlatform()
-  const { runtime } = boot(platform, '#app')
-  document.addEventListener('visibilitychange', () => runtime.appVisibility(document.visibilityState === 'visible'))
-})
+// The app starts in a task after the one that ran its modules: two shorter tasks, between
+// which the browser can answer a tap.
+const nextTask = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 0))
+
+void Promise.all([import('@/boot'), import('@/platform/browser')])
+  .then(nextTask)
+  .then(([{ boot }, { createBrowserPlatform }]) => {
+    const platform = createBrowserPlatform()
+    const { runtime } = boot(platform, '#app')
+    document.addEventListener('visibilitychange', () => runtime.appVisibility(document.visibilityState === 'visible'))
+  })

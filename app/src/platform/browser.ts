@@ -486,10 +486,15 @@ export function createBrowserPlatform(): Platform {
 
     systemInfo() {
       cachedStatusBar ??= statusBarHeight()
+      // The window's sizes are read when asked for: reading them lays out a page being built.
       return {
         statusBarHeight: cachedStatusBar,
-        windowHeight: window.innerHeight,
-        windowWidth: Math.min(document.documentElement.clientWidth || window.innerWidth, APP_MAX_WIDTH),
+        get windowHeight() {
+          return window.innerHeight
+        },
+        get windowWidth() {
+          return Math.min(document.documentElement.clientWidth || window.innerWidth, APP_MAX_WIDTH)
+        },
       }
     },
     setTitle(title) {

@@ -11,6 +11,9 @@ export default mergeConfig(
       server: { deps: { inline: ['vant'] } },
       reporters: ['default', ['../scripts/countReporter.ts', { suite: 'unit' }]],
       restoreMocks: true,
+      // The first test of a file imports the whole app after it; on a machine busy with the
+      // other suites that can take longer than the default 10 s.
+      hookTimeout: 30_000,
     },
   }),
 )

@@ -11,7 +11,7 @@ function carousel(props: { autoplay?: number; loop?: boolean; count?: number } =
   const items = Array.from({ length: props.count ?? 3 }, (_, i) => `第${i + 1}张`)
   const wrapper = mount(Carousel, {
     props: { items, keyOf: (item: unknown) => String(item), autoplay: props.autoplay, loop: props.loop },
-    slots: { default: ({ item }: { item: string }) => h('span', item) },
+    slots: { default: ({ item }: { item: unknown }) => h('span', String(item)) },
     attachTo: document.body,
   })
   const track = wrapper.element as HTMLElement

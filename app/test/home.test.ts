@@ -133,7 +133,8 @@ describe('home page: loading', () => {
     const app = await home()
     const sent = (path: string) => app.backend.callsTo(path).map((c) => c.fields)
     expect(sent('/api/scenic/getScenicByType')).toEqual([{ offset: 0, scenic_type_id: 1, limit: '4', is_home_page: 1 }])
-    expect(sent('/api/adv/getAdv')).toEqual([1, 2, 5].map((position) => ({ type_id: 4, position })))
+    // The first screen's banners first, the second banner with the sections under it.
+    expect(sent('/api/adv/getAdv')).toEqual([1, 5, 2].map((position) => ({ type_id: 4, position })))
     expect(sent('/api/goods/getLimitTimeSpecialOffer')).toEqual([{}])
     expect(sent('/api/article/getArticleByType')).toEqual([{ offset: 0, limit: 10, type_id: 15, key_words: '' }])
     expect(sent(HOT)).toEqual([
@@ -203,23 +204,48 @@ describe('home page: loading', () => {
     expect($$(app, 'img').every((img) => img.getAttribute('width') && img.getAttribute('height'))).toBe(true)
   })
 
+  const LOWER_CALLS = ['/api/scenic/getScenicByType', '/api/article/getArticleByType', HOT]
   it.each([
     ['the configuration', '/api/public_service/getClientConfig', ok(JSON.stringify(config)), []],
     ['the flash sale', '/api/goods/getLimitTimeSpecialOffer', html(502), ['Olve好游', '交通出行']],
+    ['the banners', '/api/adv/getAdv', ok([adv(1)]), ['Olve好游', '交通出行']],
   ])(
-    'keeps what lies under it back until %s has answered, so that the first screen does not move',
+    'keeps what lies under it, and its calls, back until %s has answered, so that the first screen comes first',
     async (_name, path, answer, menuBefore) => {
       const app = await home({ news: rows(301, 1) }, (p) => p.backend.hold(path))
       expect($$(app, '[aria-label="服务入口"] button').map(textOf)).toEqual(menuBefore)
       expect(app.text()).not.toContain('新品上架')
       expect(app.text()).not.toContain('热门商品')
-      app.backend.release(path, answer)
+      expect(LOWER_CALLS.flatMap((p) => app.backend.callsTo(p))).toEqual([])
+      // Every held call answered (both banners when it is theirs), and the calls after them too.
+      const held = app.backend.callsTo(path).length
+      app.backend.on(path, answer)
+      for (let i = 0; i < held; i++) app.backend.release(path, answer)
       await app.flush()
       expect(app.text()).toContain('新品上架')
       expect(app.text()).toContain('热门商品')
+      expect(LOWER_CALLS.map((p) => app.backend.callsTo(p).length)).toEqual([1, 1, 2])
       app.platform.toasts.splice(0)
     },
   )
+
+  it.each([
+    [
+      'once they have arrived',
+      (app: Opened) => {
+        for (const img of document.querySelectorAll('img:not([loading="lazy"])')) img.dispatchEvent(new Event('load'))
+        return app.flush()
+      },
+    ],
+    ['or after 3 s when they do not come', (app: Opened) => app.advance(3000)],
+  ])("lets the first screen's pictures come first: the sections under it ask %s", async (_case, go) => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+    const app = await home({ adv: { 1: [adv(1)], 5: [adv(5)] } })
+    expect(document.querySelectorAll('img:not([loading="lazy"])').length).toBeGreaterThan(1)
+    expect(LOWER_CALLS.flatMap((p) => app.backend.callsTo(p))).toEqual([])
+    await go(app)
+    expect(LOWER_CALLS.map((p) => app.backend.callsTo(p).length)).toEqual([1, 1, 2])
+  })
 
   it('shows the date badge of today over the first hot entry', async () => {
     vi.setSystemTime(new Date(2026, 4, 27, 10, 0, 0))

@@ -43,6 +43,11 @@ export default defineConfig({
     firstScreen({ app: ['src/boot.ts', 'src/platform/browser.ts'], home: 'pages/index/start' }),
     compressBuild(),
   ],
+  define: {
+    // Every component is written with `<script setup>` (Vant's too, but its lazy-load plugin,
+    // which we do not use): Vue's options API would only be bytes to download and run.
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

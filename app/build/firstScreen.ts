@@ -39,6 +39,8 @@ const VANT_STYLE = /[\\/]style[\\/]index\.mjs$/
 const CSS = /\.css($|\?)/
 /** Bytes of source below which a shared module is not worth a request of its own. */
 const SMALL_MODULE = 1024
+/** Share of the pages above which a module goes with the app whatever its size: nearly every page needs it. */
+const COMMON_SHARE = 0.75
 const slashes = (id: string) => id.replaceAll('\\', '/')
 const isSource = (id: string, src: string) => slashes(id.split('?')[0]).endsWith(`/${src}`)
 
@@ -87,6 +89,38 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         if (pages < 2 || shell.has(id) || inEntry.has(id) || !info || CSS.test(id)) continue
         if ((info.code?.length ?? Infinity) > SMALL_MODULE) continue
         if (info.importedIds.every((dep) => shell.has(dep) || inEntry.has(dep))) shell.add(id)
+      }
+      // What nearly every page imports (the request client, the title bar …) goes with the app,
+      // style sheets included: otherwise each page load asks for the same few files beside it.
+      const common = new Set(
+        [...sharedBy]
+          .filter(([id, pages]) => pages >= COMMON_SHARE * pageRoots.length && !shell.has(id) && !inEntry.has(id))
+          .map(([id]) => id),
+      )
+      const depsOf = (id: string) => this.getModuleInfo(id)?.importedIds ?? []
+      // A style sheet, or Vant's module that imports a component's style sheets, goes along.
+      const sheet = (id: string): boolean => CSS.test(id) || (VANT_STYLE.test(id) && depsOf(id).every(sheet))
+      const along = (id: string) => {
+        shell.add(id)
+        for (const dep of depsOf(id)) if (!shell.has(dep) && !inEntry.has(dep) && sheet(dep)) along(dep)
+      }
+      for (let added = true; added;) {
+        added = false
+        for (const id of common) {
+          // Vant's components come through its index: ready when each one in use (named by its
+          // style module) is with the app already.
+          const components = depsOf(id)
+            .filter((dep) => VANT_STYLE.test(dep))
+            .map((style) => style.replace(VANT_STYLE, '/index.mjs'))
+          const ready = (dep: string) =>
+            shell.has(dep) ||
+            inEntry.has(dep) ||
+            sheet(dep) ||
+            (VANT_INDEX.test(dep) && components.every((c) => shell.has(c)))
+          if (shell.has(id) || !depsOf(id).every(ready)) continue
+          along(id)
+          added = true
+        }
       }
     },
 

@@ -7,14 +7,20 @@ import Carousel from '@/components/Carousel.vue'
 
 const WIDTH = 300
 
-function carousel(props: { autoplay?: number; loop?: boolean; count?: number } = {}) {
+function carousel(props: { autoplay?: number; loop?: boolean; count?: number; dots?: boolean } = {}) {
   const items = Array.from({ length: props.count ?? 3 }, (_, i) => `第${i + 1}张`)
   const wrapper = mount(Carousel, {
-    props: { items, keyOf: (item: unknown) => String(item), autoplay: props.autoplay, loop: props.loop },
+    props: {
+      items,
+      keyOf: (item: unknown) => String(item),
+      autoplay: props.autoplay,
+      loop: props.loop,
+      dots: props.dots,
+    },
     slots: { default: ({ item }: { item: unknown }) => h('span', String(item)) },
     attachTo: document.body,
   })
-  const track = wrapper.element as HTMLElement
+  const track = wrapper.find('.carousel__track').element as HTMLElement
   Object.defineProperty(track, 'clientWidth', { value: WIDTH })
   const moves: number[] = []
   track.scrollTo = ((options: ScrollToOptions) => {
@@ -38,6 +44,8 @@ describe('carousel', () => {
     await vi.advanceTimersByTimeAsync(5001)
     await vi.advanceTimersByTimeAsync(5001)
     expect(moves).toEqual([WIDTH, 2 * WIDTH])
+    await wrapper.setProps({ dots: true })
+    expect(wrapper.find('.carousel__dot--on').element).toBe(wrapper.findAll('.carousel__dot')[2].element)
     expect(wrapper.emitted('update:current')).toEqual([[1], [2]])
     expect(wrapper.emitted('change')).toEqual([[1], [2]])
   })
@@ -71,6 +79,14 @@ describe('carousel', () => {
     track.dispatchEvent(new Event('scroll'))
     await vi.advanceTimersByTimeAsync(1)
     expect(wrapper.emitted('update:current')).toEqual([[2]])
+  })
+
+  it.each([
+    [3, ['carousel__dot carousel__dot--on', 'carousel__dot', 'carousel__dot']],
+    [1, []],
+  ])('with %i slides marks the current one under them', async (count, marks) => {
+    const { wrapper } = carousel({ count, dots: true })
+    expect(wrapper.findAll('.carousel__dot').map((d) => d.classes().join(' '))).toEqual(marks)
   })
 
   it('does not move one slide, nor without autoplay', async () => {

@@ -17,7 +17,15 @@ export interface Booted {
   pinia: Pinia
 }
 
-export function boot(p: Platform, el: Element | string, address?: string): Booted {
+export interface BootOptions {
+  /** The page the app opens on, instead of the one the platform's address names. */
+  address?: string
+  /** Mount in the next task: start-up and the first render then each take a task of their own. */
+  mountLater?: boolean
+}
+
+export function boot(p: Platform, el: Element | string, options: BootOptions = {}): Booted {
+  const { address, mountLater = false } = options
   setPlatform(p)
   clearEvents()
   const pinia = createPinia()
@@ -34,6 +42,7 @@ export function boot(p: Platform, el: Element | string, address?: string): Boote
   app.directive('lazy', vLazy)
   launch()
   runtime.start(address)
-  app.mount(el)
+  if (mountLater) setTimeout(() => app.mount(el), 0)
+  else app.mount(el)
   return { app, runtime, pinia }
 }

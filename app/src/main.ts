@@ -37,6 +37,6 @@ void Promise.all([import('@/boot'), import('@/platform/browser')])
   .then(nextTask)
   .then(([{ boot }, { createBrowserPlatform }]) => {
     const platform = createBrowserPlatform()
-    const { runtime } = boot(platform, '#app')
+    const { runtime } = boot(platform, '#app', { mountLater: true })
     document.addEventListener('visibilitychange', () => runtime.appVisibility(document.visibilityState === 'visible'))
   })

@@ -5,6 +5,20 @@ const FIRST_CONTENTFUL = 'first-contentful-paint'
 /** A document that is not shown paints nothing; the work runs anyway after this long. */
 const NOT_SHOWN_MS = 3000
 
+interface Yielding {
+  scheduler?: { yield?: () => Promise<void> }
+}
+
+/**
+ * Lets the browser answer a tap or draw between two pieces of work, where it offers a way to do
+ * so that keeps this work's place ahead of other tasks (`scheduler.yield`); elsewhere it goes on
+ * at once.
+ */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as Yielding).scheduler
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : Promise.resolve()
+}
+
 /** Runs `fn` in a task of its own once the next frame has been drawn. */
 export function afterNextPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0))

@@ -61,6 +61,7 @@ describe('carousel', () => {
 
   it.each([
     ['a finger on it', 'touchstart', 'touchend'],
+    ['a touch the browser took over', 'touchstart', 'touchcancel'],
     ['the pointer over it', 'pointerenter', 'pointerleave'],
     ['the focus in it', 'focusin', 'focusout'],
   ])('holds still with %s, and goes on after', async (_case, hold, release) => {

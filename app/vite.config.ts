@@ -21,6 +21,19 @@ function rpxPlugin(): Plugin {
   }
 }
 
+/**
+ * Pinia's module for bundlers keeps its devtools code (a file saver among it) in a production build,
+ * as the bundler cannot prove it unused; its own production build for browsers has none of it.
+ */
+function piniaProduction(): Plugin {
+  const file = fileURLToPath(new URL('../node_modules/pinia/dist/pinia.esm-browser.prod.js', import.meta.url))
+  return {
+    name: 'qv-pinia-production',
+    apply: 'build',
+    config: () => ({ resolve: { alias: [{ find: /^pinia$/, replacement: file }] } }),
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
@@ -33,6 +46,7 @@ export default defineConfig({
   },
   plugins: [
     rpxPlugin(),
+    piniaProduction(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     iconSubset(
@@ -52,6 +66,18 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     target: 'es2020',
+    // Every browser we serve knows modulepreload but Safari before 17, which only loads without the
+    // early hints: not worth the polyfill's bytes on every first load.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // Six characters tell a hundred files apart as well as eight; index.html and the entry name
+      // them all.
+      output: {
+        entryFileNames: 'assets/[name]-[hash:6].js',
+        chunkFileNames: 'assets/[name]-[hash:6].js',
+        assetFileNames: 'assets/[name]-[hash:6][extname]',
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

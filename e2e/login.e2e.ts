@@ -14,6 +14,13 @@ test('"我的" without a user asks for a login, and the login lands back on "我
   await expect(page).toHaveURL(/#\/pages\/login\/phoneLogin$/)
   await expect(page.getByText('你好，欢迎登录QivraOlvenna')).toBeVisible()
   await expect(page.locator('img.phone-login__captcha-img')).toBeVisible()
+  await expect
+    .poll(() => page.locator('img.phone-login__captcha-img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0)
+  // The form's icons (the tick, the captcha's refresh) come from the icon font's own file.
+  const iconFont = () =>
+    page.evaluate(() => [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'vant-icon')?.status)
+  await expect.poll(iconFont).toBe('loaded')
   await shot(page, 'login-form')
 
   await page.getByPlaceholder('请输入手机号').fill(mobile)

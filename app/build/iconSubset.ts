@@ -1,7 +1,12 @@
 // Vant's icon style sheet inlines a font of every glyph (about 26 kB gzipped) and names a remote
 // copy as a fallback. We ship only the glyphs something can ask for: icon names that appear as a
-// quoted string in our sources or in Vant's own components. No remote fallback.
-import { readdirSync, readFileSync, statSync } from 'node:fs'
+// quoted string in our sources or in the Vant components they use (with the components those
+// use in turn). No remote fallback.
+//
+// The subset leaves the style sheet as a file of its own: a page whose first screen shows no icon
+// never downloads it, and one that does downloads it once (inlined, it came as base64 inside the
+// app's style sheet, a third larger, on every page).
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
@@ -30,6 +35,28 @@ function quotedStrings(roots: { dir: string; ext: RegExp }[]): Set<string> {
   return found
 }
 
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase())
+
+/** Vant's folders (components, composables, utils) that our sources reach, directly or through Vant. */
+export function vantFoldersInUse(appSrc: string, vantEs: string): string[] {
+  const found = new Set<string>()
+  const add = (folder: string) => {
+    if (found.has(folder) || !existsSync(join(vantEs, folder))) return
+    found.add(folder)
+    for (const file of files(join(vantEs, folder), /\.mjs$/)) {
+      for (const m of readFileSync(file, 'utf8').matchAll(/["']\.\.\/([a-z0-9-]+)\//g)) add(m[1])
+    }
+  }
+  for (const file of files(appSrc, /\.(vue|ts)$/)) {
+    const code = readFileSync(file, 'utf8')
+    // Components in templates, by tag; the functions that open Vant's toast and dialog.
+    for (const m of code.matchAll(/<(?:van-([a-z0-9-]+)|Van([A-Z][A-Za-z0-9]*))/g)) add(m[1] ?? kebab(m[2]))
+    for (const m of code.matchAll(/\bshow(?:Loading|Success|Fail)?(Toast|Dialog|ConfirmDialog|ImagePreview|Notify)\b/g))
+      add(kebab(m[1]).replace('confirm-', ''))
+  }
+  return [...found]
+}
+
 export async function subsetIconCss(css: string, used: Set<string>): Promise<string> {
   const codepoints: string[] = []
   const kept = css.replace(RULE, (rule, name: string, hex: string) => {
@@ -45,6 +72,9 @@ export async function subsetIconCss(css: string, used: Set<string>): Promise<str
   return kept.replace(/src:url\(data:font\/woff2[^}]*/, `src:${src}`)
 }
 
+/** The inlined subset font in a built style sheet: `url(…)` with or without quotes. */
+const INLINED = /url\((["']?)data:font\/woff2;base64,([A-Za-z0-9+/=]+)\1\)/
+
 export function iconSubset(appSrc: string, vantEs: string): Plugin {
   let used: Set<string> | null = null
   return {
@@ -54,9 +84,21 @@ export function iconSubset(appSrc: string, vantEs: string): Plugin {
       if (!ICON_CSS.test(id.split('?')[0])) return null
       used ??= quotedStrings([
         { dir: appSrc, ext: /\.(vue|ts)$/ },
-        { dir: vantEs, ext: /\.mjs$/ },
+        ...vantFoldersInUse(appSrc, vantEs).map((folder) => ({ dir: join(vantEs, folder), ext: /\.mjs$/ })),
       ])
       return { code: await subsetIconCss(code, used), map: null }
+    },
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+        const css = String(asset.source)
+        const inlined = INLINED.exec(css)
+        if (!inlined) continue
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(inlined[2], 'base64') })
+        // Style sheets and the font are both written to the assets folder.
+        const file = this.getFileName(ref).split('/').pop()!
+        asset.source = css.replace(INLINED, `url(./${file})`)
+      }
     },
   }
 }

@@ -3,6 +3,14 @@
 // shows the "页面不存在" page.
 import type { Component } from 'vue'
 import type { ComponentRoute, PageRoute, RegisteredRoute, TabRoute } from '@contract'
+// The tab bar's icons are files of their own rather than inlined here: the entry is on every
+// page's path, the icons only on the tab pages'.
+import homeIcon from './static/images/notDelete/user2.svg?no-inline'
+import homeIconOn from './static/images/notDelete/user1.svg?no-inline'
+import guideIcon from './static/images/notDelete/user6.svg?no-inline'
+import guideIconOn from './static/images/notDelete/user5.svg?no-inline'
+import userIcon from './static/images/notDelete/user4.svg?no-inline'
+import userIconOn from './static/images/notDelete/user3.svg?no-inline'
 
 export type { PageAddress, PageRoute, TabAddress, TabRoute } from '@contract'
 
@@ -157,8 +165,6 @@ export interface TabItem {
   selectedIconPath: string
 }
 
-const icon = (name: string) => new URL(`./static/images/notDelete/${name}.svg`, import.meta.url).href
-
 export const tabBar = {
   // A grey of the kind #999999 but darker: that one reads at 2.8:1 on the white bar, below WCAG AA.
   color: '#6F7073',
@@ -168,9 +174,9 @@ export const tabBar = {
   fontSize: 12,
   iconWidth: 20,
   list: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: icon('user2'), selectedIconPath: icon('user1') },
-    { pagePath: 'pages/strategy/strategy', text: '攻略', iconPath: icon('user6'), selectedIconPath: icon('user5') },
-    { pagePath: 'pages/user/user', text: '我的', iconPath: icon('user4'), selectedIconPath: icon('user3') },
+    { pagePath: 'pages/index/index', text: '首页', iconPath: homeIcon, selectedIconPath: homeIconOn },
+    { pagePath: 'pages/strategy/strategy', text: '攻略', iconPath: guideIcon, selectedIconPath: guideIconOn },
+    { pagePath: 'pages/user/user', text: '我的', iconPath: userIcon, selectedIconPath: userIconOn },
   ] satisfies TabItem[],
 }
 

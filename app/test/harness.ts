@@ -117,7 +117,7 @@ export async function open(address?: string, options: OpenOptions = {}): Promise
   const booted = boot(platform, root)
   const { runtime } = booted
 
-  const allLoaded = () => runtime.live.value.every((e) => e.loaded || !e.def?.load)
+  const allLoaded = () => runtime.live.value.every((e) => e.loaded)
 
   const o: Opened = {
     platform,
@@ -135,11 +135,18 @@ export async function open(address?: string, options: OpenOptions = {}): Promise
       return `${o.page().textContent ?? ''}${bar}`.replace(/\s+/g, ' ').trim()
     },
     async flush() {
+      // A page's code still on its way is real work (a module transformed on first import): the
+      // turns wait for it, up to a few seconds of real time.
+      const giveUp = performance.now() + 5000
       for (let i = 0; i < 500; i++) {
         await vi.advanceTimersByTimeAsync(0)
         await tick()
         const drawn = drawFrame()
         if (allLoaded() && i > 2 && drawn === 0) break
+        if (!allLoaded() && performance.now() < giveUp) {
+          await new Promise((resolve) => setImmediate(resolve))
+          i--
+        }
       }
       await vi.advanceTimersByTimeAsync(0)
     },

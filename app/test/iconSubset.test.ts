@@ -1,9 +1,12 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { subsetIconCss } from '../build/iconSubset'
+import { subsetIconCss, vantFoldersInUse } from '../build/iconSubset'
 
+const vantEs = fileURLToPath(new URL('../../node_modules/vant/es', import.meta.url))
 const css = readFileSync(fileURLToPath(new URL('../../node_modules/vant/es/icon/index.css', import.meta.url)), 'utf8')
 
 describe('icon font subset', () => {
@@ -17,4 +20,16 @@ describe('icon font subset', () => {
     expect(out.length).toBeLessThan(css.length / 4)
     // Subsetting the font is CPU work that a busy machine stretches well past the default limit.
   }, 60_000)
+})
+
+describe('the Vant components whose icon names count', () => {
+  it('are those our sources use, with what they use in turn, and no others', () => {
+    const src = mkdtempSync(join(tmpdir(), 'qv-icons-'))
+    writeFileSync(join(src, 'Form.vue'), '<template><van-field v-model="x" /><VanCountDown :time="1" /></template>')
+    writeFileSync(join(src, 'tell.ts'), "import { showToast } from '@/platform'\nshowToast('好')\n")
+    const folders = vantFoldersInUse(src, vantEs)
+    // The field draws its clear and error icons through the icon component, inside a cell.
+    expect(folders).toEqual(expect.arrayContaining(['field', 'cell', 'icon', 'count-down', 'toast']))
+    for (const unused of ['share-sheet', 'rate', 'uploader', 'back-top']) expect(folders).not.toContain(unused)
+  })
 })

@@ -33,10 +33,12 @@ describe('captcha picture', () => {
     const svc = await makeService()
     const reply = await svc.call<CaptchaImage>('/api/sms/getCaptchaImg')
     expect(reply.data.id).toBeGreaterThan(0)
-    const prefix = 'data:image/svg+xml;base64,'
+    const prefix = 'data:image/svg+xml,'
     expect(reply.data.code.startsWith(prefix)).toBe(true)
-    const svg = Buffer.from(reply.data.code.slice(prefix.length), 'base64').toString('utf8')
-    expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/s)
+    // Nothing in the address that would end it or start its fragment.
+    expect(reply.data.code).not.toMatch(/[#\n\r"<>]/)
+    const svg = decodeURIComponent(reply.data.code.slice(prefix.length))
+    expect(svg).toMatch(/^<svg xmlns='http:\/\/www\.w3\.org\/2000\/svg'[^>]*>.*<\/svg>$/s)
     expect(svg).not.toMatch(/<text|<script|<foreignObject/)
     const answer = svc.lines.at(-1)!.split('text=')[1]
     expect(answer).toMatch(/^[A-Z2-9]{4}$/)

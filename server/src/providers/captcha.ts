@@ -438,6 +438,15 @@ export interface CaptchaDrawer {
   announce(id: number, answer: string): void
 }
 
+/**
+ * The picture as a data address in plain text with only what an address cannot carry escaped:
+ * about a third smaller over a compressed reply than base64, which compression cannot undo.
+ */
+export function svgAddress(svg: string): string {
+  const text = svg.replace(/"/g, "'").replace(/[\r\n%#()<>?[\\\]^`{|}]/g, encodeURIComponent)
+  return `data:image/svg+xml,${text}`
+}
+
 export function consoleCaptcha(out: LineOut): CaptchaDrawer {
   return {
     make() {
@@ -445,7 +454,7 @@ export function consoleCaptcha(out: LineOut): CaptchaDrawer {
         { length: CAPTCHA_LENGTH },
         () => CAPTCHA_ALPHABET[randomInt(CAPTCHA_ALPHABET.length)],
       ).join('')
-      const picture = `data:image/svg+xml;base64,${Buffer.from(captchaSvg(answer)).toString('base64')}`
+      const picture = svgAddress(captchaSvg(answer))
       return { answer, picture }
     },
     announce(id, answer) {

@@ -47,6 +47,11 @@ export interface Run {
   speedIndexMs: number
   /** Bytes over the wire (after compression) for everything the page loaded. */
   transferBytes: number
+  /**
+   * The same for what was asked for before the page moved on to another address by itself (the
+   * start page does after its count-down): its first screen. All of it for a page that stays.
+   */
+  firstScreenBytes: number
   /** Main-thread time by kind of work, and script evaluation by file, for finding what blocks. */
   mainThread: Record<string, number>
   bootup: Record<string, number>
@@ -68,11 +73,13 @@ export interface PageFigures {
   cls: number
   speedIndexMs: number
   transferBytes: number
+  firstScreenBytes: number
   /** Ratios to the bare page of the same run. */
   fcpRatio: number
   lcpRatio: number
   tbtRatio: number
   transferRatio: number
+  firstScreenRatio: number
   runs: Run[]
 }
 
@@ -196,6 +203,7 @@ async function measure(url: string, chromePath: string): Promise<Run> {
       cls: value('cumulative-layout-shift'),
       speedIndexMs: value('speed-index'),
       transferBytes: value('total-byte-weight'),
+      firstScreenBytes: bytesBeforeMovingOn(result.artifacts.DevtoolsLog, url) ?? value('total-byte-weight'),
       mainThread: breakdown(items('mainthread-work-breakdown'), 'groupLabel', 'duration'),
       bootup: breakdown(items('bootup-time'), 'url', 'total'),
       requests: list('network-requests').map((r) => ({
@@ -218,6 +226,36 @@ async function measure(url: string, chromePath: string): Promise<Run> {
   } finally {
     await chrome.kill()
   }
+}
+
+interface ProtocolEvent {
+  method: string
+  params: { url?: string; requestId?: string; encodedDataLength?: number }
+}
+
+/** The page's address without its query: "pages/index/start" for "…/#/pages/index/start?x=1". */
+const routeOf = (address: string) => (address.split('#')[1] ?? '').split('?')[0].replace(/^\/+/, '')
+
+/**
+ * Bytes of the requests sent before the page moved on to another address within the document, or
+ * undefined when it stayed. The protocol log is in the order things happened.
+ */
+export function bytesBeforeMovingOn(log: readonly ProtocolEvent[], url: string): number | undefined {
+  const inDocument = log.filter((e) => e.method === 'Page.navigatedWithinDocument')
+  // An address without a page is the start page's, which the app then writes out.
+  const from = routeOf(url) || routeOf(inDocument[0]?.params.url ?? '')
+  const away = inDocument.find((e) => routeOf(e.params.url ?? '') !== from)
+  const moved = away ? log.indexOf(away) : -1
+  if (moved < 0) return undefined
+  const before = new Set(
+    log
+      .slice(0, moved)
+      .filter((e) => e.method === 'Network.requestWillBeSent')
+      .map((e) => e.params.requestId),
+  )
+  return log
+    .filter((e) => e.method === 'Network.loadingFinished' && before.has(e.params.requestId))
+    .reduce((n, e) => n + (e.params.encodedDataLength ?? 0), 0)
 }
 
 /** Now and then Lighthouse loses the trace of a load (NO_NAVSTART); one more go with a fresh browser. */
@@ -243,6 +281,7 @@ function figures(page: PageToMeasure, url: string, runs: Run[], bare?: PageFigur
   const cls = median(runs.map((r) => r.cls))
   const speedIndexMs = median(runs.map((r) => r.speedIndexMs))
   const transferBytes = median(runs.map((r) => r.transferBytes))
+  const firstScreenBytes = median(runs.map((r) => r.firstScreenBytes))
   return {
     name: page.name,
     url,
@@ -252,11 +291,13 @@ function figures(page: PageToMeasure, url: string, runs: Run[], bare?: PageFigur
     cls,
     speedIndexMs,
     transferBytes,
+    firstScreenBytes,
     fcpRatio: bare ? fcpMs / bare.fcpMs : 1,
     lcpRatio: bare ? lcpMs / bare.lcpMs : 1,
     // A blocking time of a few ms is noise: the ratio is taken over at least 10 ms.
     tbtRatio: bare ? Math.max(tbtMs, 10) / Math.max(bare.tbtMs, 10) : 1,
     transferRatio: bare ? transferBytes / bare.transferBytes : 1,
+    firstScreenRatio: bare ? firstScreenBytes / bare.firstScreenBytes : 1,
     runs,
   }
 }
@@ -333,18 +374,18 @@ export function printLighthouse(f: LighthouseFigures): void {
   const cls = (n: number) => n.toFixed(3).padStart(6)
   console.log(`Lighthouse, mobile preset, ${f.protocol}, median of ${f.runs} runs (ratio to the bare page)`)
   console.log(
-    `  ${'page'.padEnd(14)} ${'FCP'.padStart(15)} ${'LCP'.padStart(15)} ${'TBT'.padStart(15)} ${'CLS'.padStart(6)} ${'SI'.padStart(8)} ${'transferred'.padStart(18)}`,
+    `  ${'page'.padEnd(14)} ${'FCP'.padStart(15)} ${'LCP'.padStart(15)} ${'TBT'.padStart(15)} ${'CLS'.padStart(6)} ${'SI'.padStart(8)} ${'transferred'.padStart(18)} ${'first screen'.padStart(18)}`,
   )
   const b = f.bare
   console.log(
-    `  ${b.name.padEnd(14)} ${ms(b.fcpMs)}        ${ms(b.lcpMs)}        ${ms(b.tbtMs)}        ${cls(b.cls)} ${ms(b.speedIndexMs)} ${kib(b.transferBytes)}`,
+    `  ${b.name.padEnd(14)} ${ms(b.fcpMs)}        ${ms(b.lcpMs)}        ${ms(b.tbtMs)}        ${cls(b.cls)} ${ms(b.speedIndexMs)} ${kib(b.transferBytes)}        ${kib(b.firstScreenBytes)}`,
   )
   for (const p of f.pages) {
     console.log(
-      `  ${p.name.padEnd(14)} ${ms(p.fcpMs)} ${x(p.fcpRatio)} ${ms(p.lcpMs)} ${x(p.lcpRatio)} ${ms(p.tbtMs)} ${x(p.tbtRatio)} ${cls(p.cls)} ${ms(p.speedIndexMs)} ${kib(p.transferBytes)} ${x(p.transferRatio)}`,
+      `  ${p.name.padEnd(14)} ${ms(p.fcpMs)} ${x(p.fcpRatio)} ${ms(p.lcpMs)} ${x(p.lcpRatio)} ${ms(p.tbtMs)} ${x(p.tbtRatio)} ${cls(p.cls)} ${ms(p.speedIndexMs)} ${kib(p.transferBytes)} ${x(p.transferRatio)} ${kib(p.firstScreenBytes)} ${x(p.firstScreenRatio)}`,
     )
   }
-  console.log('  targets, start and login: FCP ≤ 1.10×, LCP ≤ 1.20×, TBT ≤ 50 ms, transferred ≤ 1.30×')
+  console.log('  targets, start and login: FCP ≤ 1.10×, LCP ≤ 1.20×, TBT ≤ 50 ms, first screen ≤ 1.30×')
   console.log('  targets, home: FCP ≤ 1.1 s, LCP ≤ 1.5 s, TBT ≤ 50 ms, CLS ≤ 0.02, every ratio ≤ 1.30×')
   console.log(`  medians written to ${outFile.slice(root.length + 1)}`)
 }

@@ -37,6 +37,7 @@ const PAGE_FILE = /\/src\/((?:pages|subPages)\/.+)\.vue$/
 const VANT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/
 const VANT_STYLE = /[\\/]style[\\/]index\.mjs$/
 const CSS = /\.css($|\?)/
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad'
 /** Bytes of source below which a shared module is not worth a request of its own. */
 const SMALL_MODULE = 1024
 /** Share of the pages above which a module goes with the app whatever its size: nearly every page needs it. */
@@ -122,6 +123,18 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           added = true
         }
       }
+    },
+
+    // Chromium compiles every function of a script that starts with this comment while the
+    // script downloads, away from the main thread, instead of each one on its first call. The app
+    // chunk runs nearly all of its code while the first page is built, in tasks a tap would wait for.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.name === 'app') chunk.code = `${EAGER_COMPILE}\n${chunk.code}`
+        }
+      },
     },
 
     outputOptions(output) {

@@ -66,7 +66,7 @@ export function pageHeaders(settings: Settings, framedBy: "'none'" | "'self'" = 
         'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': ["'self'", 'data:', 'blob:', ...origins],
         'media-src': ["'self'", 'blob:', ...origins],
-        'font-src': ["'self'"],
+        'font-src': ["'self'", 'data:'],
         'connect-src': ["'self'", ...origins],
         'worker-src': ["'self'", 'blob:'],
         'manifest-src': ["'self'"],

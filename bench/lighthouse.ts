@@ -230,8 +230,14 @@ async function measure(url: string, chromePath: string): Promise<Run> {
 
 interface ProtocolEvent {
   method: string
-  params: { url?: string; requestId?: string; encodedDataLength?: number }
+  params: unknown
 }
+interface ProtocolFields {
+  url?: string
+  requestId?: string
+  encodedDataLength?: number
+}
+const fields = (e: ProtocolEvent) => (e.params ?? {}) as ProtocolFields
 
 /** The page's address without its query: "pages/index/start" for "…/#/pages/index/start?x=1". */
 const routeOf = (address: string) => (address.split('#')[1] ?? '').split('?')[0].replace(/^\/+/, '')
@@ -243,19 +249,19 @@ const routeOf = (address: string) => (address.split('#')[1] ?? '').split('?')[0]
 export function bytesBeforeMovingOn(log: readonly ProtocolEvent[], url: string): number | undefined {
   const inDocument = log.filter((e) => e.method === 'Page.navigatedWithinDocument')
   // An address without a page is the start page's, which the app then writes out.
-  const from = routeOf(url) || routeOf(inDocument[0]?.params.url ?? '')
-  const away = inDocument.find((e) => routeOf(e.params.url ?? '') !== from)
+  const from = routeOf(url) || routeOf(inDocument[0] ? (fields(inDocument[0]).url ?? '') : '')
+  const away = inDocument.find((e) => routeOf(fields(e).url ?? '') !== from)
   const moved = away ? log.indexOf(away) : -1
   if (moved < 0) return undefined
   const before = new Set(
     log
       .slice(0, moved)
       .filter((e) => e.method === 'Network.requestWillBeSent')
-      .map((e) => e.params.requestId),
+      .map((e) => fields(e).requestId),
   )
   return log
-    .filter((e) => e.method === 'Network.loadingFinished' && before.has(e.params.requestId))
-    .reduce((n, e) => n + (e.params.encodedDataLength ?? 0), 0)
+    .filter((e) => e.method === 'Network.loadingFinished' && before.has(fields(e).requestId))
+    .reduce((n, e) => n + (fields(e).encodedDataLength ?? 0), 0)
 }
 
 /** Now and then Lighthouse loses the trace of a load (NO_NAVSTART); one more go with a fresh browser. */

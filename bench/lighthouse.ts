@@ -236,31 +236,43 @@ interface ProtocolFields {
   url?: string
   requestId?: string
   encodedDataLength?: number
+  /** Seconds, on the browser's monotonic clock. */
+  timestamp?: number
 }
 const fields = (e: ProtocolEvent) => (e.params ?? {}) as ProtocolFields
 
 /** The page's address without its query: "pages/index/start" for "…/#/pages/index/start?x=1". */
 const routeOf = (address: string) => (address.split('#')[1] ?? '').split('?')[0].replace(/^\/+/, '')
 
+/** A pause in requests this long before a page moves on ends its first screen. */
+const QUIET_BEFORE_MOVING_ON_S = 1
+
 /**
- * Bytes of the requests sent before the page moved on to another address within the document, or
- * undefined when it stayed. The protocol log is in the order things happened.
+ * Bytes of the first screen of a page that moves on to another address within the document by
+ * itself, or undefined when it stays. The app fetches the next page's code before it writes the
+ * new address, so what belongs to the next page is the burst of requests after the last quiet
+ * moment before the move. The protocol log is in the order things happened.
  */
 export function bytesBeforeMovingOn(log: readonly ProtocolEvent[], url: string): number | undefined {
   const inDocument = log.filter((e) => e.method === 'Page.navigatedWithinDocument')
   // An address without a page is the start page's, which the app then writes out.
   const from = routeOf(url) || routeOf(inDocument[0] ? (fields(inDocument[0]).url ?? '') : '')
   const away = inDocument.find((e) => routeOf(fields(e).url ?? '') !== from)
-  const moved = away ? log.indexOf(away) : -1
-  if (moved < 0) return undefined
-  const before = new Set(
-    log
-      .slice(0, moved)
-      .filter((e) => e.method === 'Network.requestWillBeSent')
-      .map((e) => fields(e).requestId),
-  )
+  if (!away) return undefined
+  const sent = log
+    .slice(0, log.indexOf(away))
+    .filter((e) => e.method === 'Network.requestWillBeSent')
+    .map((e) => fields(e))
+  let end = sent.length
+  for (let i = sent.length - 1; i > 0; i--) {
+    if ((sent[i].timestamp ?? 0) - (sent[i - 1].timestamp ?? 0) >= QUIET_BEFORE_MOVING_ON_S) {
+      end = i
+      break
+    }
+  }
+  const mine = new Set(sent.slice(0, end).map((f) => f.requestId))
   return log
-    .filter((e) => e.method === 'Network.loadingFinished' && before.has(fields(e).requestId))
+    .filter((e) => e.method === 'Network.loadingFinished' && mine.has(fields(e).requestId))
     .reduce((n, e) => n + (fields(e).encodedDataLength ?? 0), 0)
 }
 

@@ -37,7 +37,7 @@ const PAGE_FILE = /\/src\/((?:pages|subPages)\/.+)\.vue$/
 const VANT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/
 const VANT_STYLE = /[\\/]style[\\/]index\.mjs$/
 const CSS = /\.css($|\?)/
-export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad'
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad'
 /** Bytes of source below which a shared module is not worth a request of its own. */
 const SMALL_MODULE = 1024
 /** Share of the pages above which a module goes with the app whatever its size: nearly every page needs it. */

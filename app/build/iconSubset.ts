@@ -4,8 +4,7 @@
 // use in turn). No remote fallback.
 //
 // The subset leaves the style sheet as a file of its own: a page whose first screen shows no icon
-// never downloads it, and one that does downloads it once (inlined, it came as base64 inside the
-// app's style sheet, a third larger, on every page).
+// never downloads it (inlined, it came inside the app's style sheet on every page).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import subsetFont from 'subset-font'

@@ -206,6 +206,12 @@ export interface GuideCard {
   createtime: string
 }
 
+/**
+ * How a variant is booked: "need_reserve" for a use day, "not_need_reserve" without choosing
+ * one, "non_bookable" not at all.
+ */
+export type ReserveType = 'need_reserve' | 'not_need_reserve' | 'non_bookable'
+
 /** One bookable variant of a product. */
 export interface SpecRecord {
   id: number
@@ -215,9 +221,201 @@ export interface SpecRecord {
   is_price_calendar: number
   is_time_stock: number
   is_card: number
+  /** 1 delivered by post, 2 collected at a pickup point, else neither. */
   is_post: number
   is_coupon: number
-  reserve_type: number
+  reserve_type: ReserveType
+}
+
+/** A variant as the detail pages read it. */
+export interface SpecDetail extends SpecRecord {
+  /** Former price in cents. */
+  price: number
+  image: string
+  /** Comma-separated tags. */
+  specifications_new_tag: string
+  /** HTML text: the booking notes. */
+  reserve_content: string
+}
+
+/** A scenic record as its detail pages read it: a spot, a line, a sports venue or a hotel. */
+export interface ScenicDetail {
+  id: number
+  title: string
+  image: string
+  /** Comma-separated picture paths; "" for none. */
+  list_images: string
+  /** Video path; "" for none. */
+  videourl: string
+  notice: string
+  /** Comma-separated tags. */
+  label: string
+  open_time: string
+  close_time: string
+  address: string
+  tel: string
+  lat: number | null
+  lon: number | null
+  /** Starting price in cents. */
+  price: number
+  /** 17 a sports venue: no prices, booked by phone. */
+  scenic_type_id: number
+  /** 1 when the user asking has collected it. */
+  is_collect: number
+  /** HTML texts: introduction (a hotel's facilities), preferential policy, a hotel's
+   * description and booking notes. */
+  feature_content: string
+  cost_content: string
+  describe_content: string
+  reserve_content: string
+}
+
+/** A product sold at a scenic record, with its variants. */
+export interface SpotGoods {
+  id: number
+  title: string
+  image: string
+  type_id: number
+  /** Shown on the spot's page only when 1. */
+  is_show: number
+  /** Number called to book by phone. */
+  tel: string
+  specifications: SpecDetail[]
+}
+
+export interface CommentUser {
+  avatar: string
+  username: string
+  nickname: string
+}
+
+/** A visitor's comment on a product or an article. */
+export interface CommentRecord {
+  id: number
+  /** null when the writer's account is gone. */
+  user: CommentUser | null
+  /** Stars, 0 to 5. */
+  rate: number
+  /** "YYYY-MM-DD HH:mm:ss" in the city's time. */
+  create_time: string
+  content: string
+  /** Picture paths. */
+  images: string[]
+  /** Number of likes. */
+  star: number
+  /** 1 when the user asking has liked it. */
+  is_star: number
+}
+
+/** The comments of a scenic record's products, with their total and average. */
+export interface ScenicComments {
+  data: CommentRecord[]
+  count: number
+  /** Average stars with one decimal, e.g. "4.6"; "0.0" when nobody rated. */
+  avg_rate: string
+}
+
+/** A product as its detail pages read it. */
+export interface GoodsDetail {
+  id: number
+  title: string
+  subtitle: string
+  image: string
+  /** Comma-separated picture paths; "" for none. */
+  list_images: string
+  videourl: string
+  type_id: number
+  type_name: string
+  /** Comma-separated tags. */
+  goods_new_tag: string
+  /** 13 and 14 book by phone, without prices or comments; "" for none (no comments either). */
+  goods_tag_id: number | ''
+  /** Price in cents. */
+  money: number
+  /** Former price in cents. */
+  price: number
+  tel: string
+  /** 1 on the shelf, 0 taken off it. */
+  flag: number
+  /** "meituanhotel" for a room of the partner hotel supplier, else "". */
+  third_supplier_code: string
+  /** The scenic record it belongs to (for a partner hotel product, the hotel). */
+  scenic_id: number | null
+  is_collect: number
+  comment_count: number
+  /** Share of comments with four stars or more, in percent. */
+  praise_rate: number
+  /** The merchant that writes its tickets off; null for none. */
+  write_off_supplier_merchant_id: number | null
+  merchant: { id: number; name: string; address: string; tel: string; lat: number | null; lon: number | null } | null
+  /** HTML texts: details and cost explanation. */
+  special_content: string
+  price_content: string
+  open_time: string
+  close_time: string
+}
+
+/** A shop's goods tile. Prices in cents. */
+export interface MerchantGoods {
+  id: number
+  title: string
+  image: string
+  money: number
+  price: number
+}
+
+export interface BedInfo {
+  bedDesc: string
+  bedType: string
+  bedCount: number
+}
+
+/** A room type of a hotel, from the partner hotel supplier. */
+export interface HotelRoom {
+  real_room_id: string
+  room_name: string
+  /** Full picture addresses. */
+  img_list: string[]
+  window: string
+  bed_info: BedInfo[]
+  internet_way: string
+  room_desc: string
+  /** Lowest price a night in cents. */
+  low_price: number
+  refund_policy: string
+  /** Square metres. */
+  useable_area: string
+  floor: string
+}
+
+/** An offer of a room for the stay asked for. `price` is the average a night, in cents. */
+export interface RoomOffer {
+  specifications: { id: number; goods_id: number; title: string }
+  price: number
+  breakfast: string
+  bed_type: string
+  /** Guests. */
+  max_room_num: number
+}
+
+/** An offer's details for the stay asked for. Prices in cents. */
+export interface RoomOfferDetail {
+  imgList: string[]
+  max_room_num: number
+  bed_type: string
+  goodsStatusText: string
+  breakfast: string
+  goodsTypeText: string
+  confirmTypeText: string
+  needIdentityCard: boolean
+  BookRule: { ruleDateRangeText: string; latestBookingText: string }[]
+  refund_policy: string
+  /** Average a night. */
+  price: number
+  /** The whole stay. */
+  total_price: number
+  /** Nights. */
+  days: number
 }
 
 /** The scenic record a detail or an activity names. */
@@ -354,6 +552,50 @@ export interface Endpoints {
   '/api/mini_program/login': {
     req: { code: string; userInfo: string; encryptedData: string; iv: string }
     res: { userinfo: UserInfo }
+  }
+  '/api/scenic/getScenicById': { req: { id: number | string }; res: ScenicDetail }
+  '/api/scenic/getGoodsByScenicId': { req: { scenic_id: number | string }; res: SpotGoods[] }
+  /** Without `offset` and `limit`, the first comments. */
+  '/api/scenic/getGoodsCommentByScenicId': {
+    req: { scenic_id: number | string; offset?: number; limit?: number | string }
+    res: ScenicComments
+  }
+  /** Collects, or uncollects what is collected; `msg` says which ("取消…" for the latter). */
+  '/api/scenic/collect': { req: { scenic_id: number | string }; res: { is_collect: number } }
+  '/api/goods/getGoodDetail': { req: { goods_id: number | string }; res: GoodsDetail }
+  '/api/goods/getSpecificationsByGoodsId': { req: { goods_id: number | string }; res: SpecDetail[] }
+  /** Without `goods_id`, the latest comments of every product. */
+  '/api/goods/commentList': {
+    req: { goods_id?: number | string; offset: number; limit: number | string }
+    res: CommentRecord[]
+  }
+  '/api/goods/collect': { req: { goods_id: number | string }; res: { is_collect: number } }
+  /** Likes, or takes back the like; the reply says which and the new count. */
+  '/api/goods/setGoodsCommentStar': { req: { comment_id: number | string }; res: { is_star: number; star: number } }
+  '/api/goods/getGoodsByMerchant': {
+    req: Paging & { merchant_id: number | string }
+    /** `banner`: comma-separated pictures of the shop. */
+    res: { banner: string; data: MerchantGoods[] }
+  }
+  '/api/article/getArticleComment': {
+    req: Paging & { article_id: number | string }
+    res: CommentRecord[]
+  }
+  /** The number of pieces in the user's cart. */
+  '/api/shopping/getShoppingSum': { req: Record<string, never>; res: number }
+  '/api/shopping/addShopping': {
+    req: { good_id: number | string; specifications_id: number | string; num: number }
+    res: null
+  }
+  '/api/scenic/get_mt_hotel_real_rooms_list': { req: { scene_id: number | string }; res: HotelRoom[] }
+  /** Dates "YYYY-MM-DD"; check-out after check-in. */
+  '/api/scenic/get_mt_hotel_real_rooms_sku_list': {
+    req: { start_date: string; end_date: string; real_room_id: string }
+    res: RoomOffer[]
+  }
+  '/api/goods/getMtRoomSkuInfo': {
+    req: { real_room_id: string; specifications_id: number | string; start_date: string; end_date: string }
+    res: RoomOfferDetail
   }
 }
 

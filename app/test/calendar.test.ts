@@ -136,7 +136,7 @@ const spec = (id: number, is_post: number): SpecRecord => ({
   is_card: 0,
   is_post,
   is_coupon: 0,
-  reserve_type: 0,
+  reserve_type: 'need_reserve',
 })
 const scenic = (id: number): ScenicRecord => ({
   id,

@@ -98,7 +98,7 @@ describe('activity detail', () => {
       { title: '无规格' },
     ])
     const [vip, , standard] = await addSpecs(svc.db, [
-      { goods_id: ticket!, title: 'VIP', money: 28000, is_post: 1, is_card: 1, reserve_type: 2, sort: 2 },
+      { goods_id: ticket!, title: 'VIP', money: 28000, is_post: 1, is_card: 1, reserve_type: 'non_bookable', sort: 2 },
       { goods_id: ticket!, title: '停售', enabled: 0 },
       { goods_id: ticket!, title: '普通', money: 8000, is_price_calendar: 1, is_time_stock: 1, is_coupon: 1, sort: 1 },
       { goods_id: soldOut!, title: '停售', enabled: 0 },
@@ -133,7 +133,7 @@ describe('activity detail', () => {
     await svc.db.insertInto('activity_scenics').values({ activity_id: id!, scenic_id: closed! }).execute()
 
     const reply = await svc.call<ActivityDetail>(get(url, { id: String(id) }))
-    const flags = { is_price_calendar: 0, is_time_stock: 0, is_card: 0, is_post: 0, is_coupon: 0, reserve_type: 0 }
+    const flags = { is_price_calendar: 0, is_time_stock: 0, is_card: 0, is_post: 0, is_coupon: 0, reserve_type: 'need_reserve' }
     expect(reply).toEqual({
       code: 200,
       msg: 'ok',
@@ -169,7 +169,7 @@ describe('activity detail', () => {
                 money: 28000,
                 is_post: 1,
                 is_card: 1,
-                reserve_type: 2,
+                reserve_type: 'non_bookable',
               },
             ],
           },

@@ -16,7 +16,7 @@ export type RowOf<P extends EndpointPath> = Endpoints[P]['res'] extends readonly
 
 type PageFields<P extends EndpointPath> = Omit<RequestOf<P>, 'offset' | 'limit'>
 
-export interface PagingOptions<P extends EndpointPath> {
+export interface PagingOptions<P extends EndpointPath, Row = RowOf<P>> {
   path: P
   /** The call's fields besides `offset` and `limit`, read afresh for every page. */
   fields: () => PageFields<P>
@@ -29,8 +29,10 @@ export interface PagingOptions<P extends EndpointPath> {
   bottomDelay?: number
   /** Runs before each call, e.g. to wait for the user's position. */
   before?: () => Promise<unknown>
+  /** Where a reply keeps its rows, for an endpoint whose `data` is not the list itself. */
+  rows?: (data: Endpoints[P]['res']) => Row[] | null | undefined
   /** Each page's rows as they are appended, with the offset they were asked for. */
-  onPage?: (rows: RowOf<P>[], offset: number) => void
+  onPage?: (rows: Row[], offset: number) => void
   /** A reply that was refused with code 0 (its `msg` has already been shown as a toast). */
   onRefused?: (reply: ReplyOf<P>) => void
 }
@@ -51,9 +53,9 @@ export interface Paging<Row> {
   more(): void
 }
 
-export function usePaging<P extends EndpointPath>(options: PagingOptions<P>): Paging<RowOf<P>> {
+export function usePaging<P extends EndpointPath, Row = RowOf<P>>(options: PagingOptions<P, Row>): Paging<Row> {
   const limit = options.limit ?? 10
-  const items = shallowRef<RowOf<P>[]>([])
+  const items = shallowRef<Row[]>([])
   const finished = ref(false)
   const loading = ref(false)
   const error = ref(false)
@@ -86,7 +88,8 @@ export function usePaging<P extends EndpointPath>(options: PagingOptions<P>): Pa
       options.onRefused?.(reply)
       return
     }
-    const rows = Array.isArray(reply.data) ? (reply.data as RowOf<P>[]) : null
+    const listed = options.rows ? reply.data && options.rows(reply.data) : reply.data
+    const rows = Array.isArray(listed) ? (listed as Row[]) : null
     // A reply that carries no list adds nothing and leaves the end as it was.
     if (!rows) return
     items.value = [...items.value, ...rows]

@@ -12,9 +12,27 @@ export interface BookingLine {
 
 type Rec = Record<string, unknown>
 
+/**
+ * A hotel offer chosen on the hotel page: the offer's details for the stay with the stay and the
+ * room added. It is the selection by itself, not a line of a list.
+ */
+export interface HotelBooking extends Rec {
+  startDate: string
+  endDate: string
+  days: number
+  roomNum: number
+  specifications: Rec
+  room_name: string
+  real_room_id: string
+  info: Rec
+}
+
+/** What the next checkout holds: lines of the booking form or the cart, or one hotel offer. */
+export type Selection = BookingLine[] | HotelBooking
+
 export const useProductStore = defineStore('product', {
   state: () => ({
-    shoppingCart: [] as BookingLine[],
+    shoppingCart: [] as Selection,
     coupon: null as Rec | null,
     postFee: 0,
     cartAddress: null as Rec | null,
@@ -23,7 +41,7 @@ export const useProductStore = defineStore('product', {
     movieInfo: null as Rec | null,
   }),
   actions: {
-    push(lines: BookingLine[]) {
+    push(lines: Selection) {
       this.coupon = null
       this.zitiPoint = {}
       this.ExtractList = {}

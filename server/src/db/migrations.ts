@@ -372,6 +372,157 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('articles_type').on('articles').columns(['type_id', 'sort']).execute()
     },
   },
+
+  // What the detail pages show beyond the lists: video, closing time and the long texts of a
+  // scenic record; a product's own phone, details, tag, supplier and the merchant that writes its
+  // tickets off; a variant's picture, tags, booking notes and booking kind (a word, not a number:
+  // "need_reserve", "not_need_reserve" or "non_bookable"). Comments and their likes, collections
+  // and the cart belong to a user. The partner hotel supplier's rooms and offers are its own
+  // tables: the supplier names its rooms, the offers point at our variants.
+  '0004_details': {
+    async up(db: Kysely<unknown>) {
+      const { big, id } = dialect(db)
+      const texts = async (table: string, columns: string[]) => {
+        for (const column of columns) {
+          await db.schema
+            .alterTable(table)
+            .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+            .execute()
+        }
+      }
+      await texts('scenics', [
+        'videourl',
+        'close_time',
+        'feature_content',
+        'cost_content',
+        'describe_content',
+        'reserve_content',
+      ])
+      await texts('goods', [
+        'videourl',
+        'tel',
+        'special_content',
+        'price_content',
+        'open_time',
+        'close_time',
+        'third_supplier_code',
+      ])
+      await db.schema.alterTable('goods').addColumn('goods_tag_id', 'integer').execute()
+      await db.schema
+        .alterTable('goods')
+        .addColumn('write_off_supplier_merchant_id', big, (c) => c.references('merchants.id').onDelete('set null'))
+        .execute()
+      await db.schema
+        .alterTable('goods')
+        .addColumn('is_show', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute()
+      await texts('goods_specs', ['image', 'specifications_new_tag', 'reserve_content'])
+      // The booking kind was a number nobody had set; it becomes the word the app reads.
+      await db.schema
+        .alterTable('goods_specs')
+        .addColumn('reserve_kind', 'text', (c) => c.notNull().defaultTo('need_reserve'))
+        .execute()
+      await sql`UPDATE goods_specs SET reserve_kind = CASE reserve_type WHEN 1 THEN 'not_need_reserve' WHEN 2 THEN 'non_bookable' ELSE 'need_reserve' END`.execute(
+        db,
+      )
+      await db.schema.alterTable('goods_specs').dropColumn('reserve_type').execute()
+      await db.schema.alterTable('goods_specs').renameColumn('reserve_kind', 'reserve_type').execute()
+
+      // A comment is on a product or on an article; `user_id` null for one whose writer is gone.
+      await db.schema
+        .createTable('comments')
+        .addColumn('id', big, id)
+        .addColumn('goods_id', big, (c) => c.references('goods.id').onDelete('cascade'))
+        .addColumn('article_id', big, (c) => c.references('articles.id').onDelete('cascade'))
+        .addColumn('user_id', big, (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('rate', 'integer', (c) => c.notNull().defaultTo(5))
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', big, (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('comments_goods').on('comments').columns(['goods_id', 'created_at']).execute()
+      await db.schema.createIndex('comments_article').on('comments').columns(['article_id', 'created_at']).execute()
+      await db.schema
+        .createTable('comment_likes')
+        .addColumn('id', big, id)
+        .addColumn('comment_id', big, (c) => c.notNull().references('comments.id').onDelete('cascade'))
+        .addColumn('user_id', big, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', big, (c) => c.notNull())
+        .addUniqueConstraint('comment_likes_once', ['comment_id', 'user_id'])
+        .execute()
+
+      // `kind` is "scenic" or "goods"; one row per user and item.
+      await db.schema
+        .createTable('collections')
+        .addColumn('id', big, id)
+        .addColumn('user_id', big, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('target_id', big, (c) => c.notNull())
+        .addColumn('created_at', big, (c) => c.notNull())
+        .addUniqueConstraint('collections_once', ['user_id', 'kind', 'target_id'])
+        .execute()
+      await db.schema
+        .createIndex('collections_list')
+        .on('collections')
+        .columns(['user_id', 'kind', 'created_at'])
+        .execute()
+
+      // One line per user and variant; adding the same variant again raises its quantity.
+      await db.schema
+        .createTable('cart_items')
+        .addColumn('id', big, id)
+        .addColumn('user_id', big, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('goods_id', big, (c) => c.notNull().references('goods.id').onDelete('cascade'))
+        .addColumn('spec_id', big, (c) => c.notNull().references('goods_specs.id').onDelete('cascade'))
+        .addColumn('num', 'integer', (c) => c.notNull())
+        .addColumn('created_at', big, (c) => c.notNull())
+        .addUniqueConstraint('cart_items_once', ['user_id', 'spec_id'])
+        .execute()
+
+      // The partner hotel supplier's rooms of a hotel (a scenic record) and the offers of each.
+      await db.schema
+        .createTable('supplier_rooms')
+        .addColumn('id', big, id)
+        .addColumn('scenic_id', big, (c) => c.notNull().references('scenics.id').onDelete('cascade'))
+        .addColumn('real_room_id', 'text', (c) => c.notNull().unique())
+        .addColumn('room_name', 'text', (c) => c.notNull())
+        .addColumn('img_list', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('window', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('bed_info', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('internet_way', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('room_desc', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('refund_policy', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('useable_area', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('floor', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema.createIndex('supplier_rooms_scenic').on('supplier_rooms').columns(['scenic_id', 'sort']).execute()
+      // Prices in cents a night: weekdays, and Friday and Saturday nights. `rooms` is the
+      // number left each night; 0 closes the offer.
+      await db.schema
+        .createTable('supplier_offers')
+        .addColumn('id', big, id)
+        .addColumn('room_id', big, (c) => c.notNull().references('supplier_rooms.id').onDelete('cascade'))
+        .addColumn('spec_id', big, (c) => c.notNull().references('goods_specs.id').onDelete('cascade'))
+        .addColumn('price', 'integer', (c) => c.notNull())
+        .addColumn('weekend_price', 'integer', (c) => c.notNull())
+        .addColumn('rooms', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('breakfast', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('bed_type', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('max_room_num', 'integer', (c) => c.notNull().defaultTo(2))
+        .addColumn('img_list', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('goods_status_text', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('goods_type_text', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('confirm_type_text', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('need_identity_card', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('rule_date_range_text', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('latest_booking_text', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema.createIndex('supplier_offers_room').on('supplier_offers').columns(['room_id', 'sort']).execute()
+    },
+  },
 }
 
 export async function migrate(db: Kysely<Database>): Promise<void> {

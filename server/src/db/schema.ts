@@ -143,9 +143,17 @@ export interface ScenicsTable {
   merchant_id: number | null
   is_home_page: Generated<number>
   open_time: Generated<string>
+  close_time: Generated<string>
   notice: Generated<string>
   /** HTML text. */
   content: Generated<string>
+  videourl: Generated<string>
+  /** HTML texts of the detail pages: introduction (a hotel's facilities), preferential policy,
+   * a hotel's description and booking notes. */
+  feature_content: Generated<string>
+  cost_content: Generated<string>
+  describe_content: Generated<string>
+  reserve_content: Generated<string>
   sort: Generated<number>
   enabled: Generated<number>
   created_at: number
@@ -185,6 +193,22 @@ export interface GoodsTable {
   sale_num: Generated<number>
   /** HTML text. */
   content: Generated<string>
+  videourl: Generated<string>
+  /** Number called to book by phone. */
+  tel: Generated<string>
+  /** HTML texts: the product's details and its cost explanation. */
+  special_content: Generated<string>
+  price_content: Generated<string>
+  open_time: Generated<string>
+  close_time: Generated<string>
+  /** "meituanhotel" for a room of the partner hotel supplier, else "". */
+  third_supplier_code: Generated<string>
+  /** The one goods tag the detail page reads (13 and 14 book by phone); null for none. */
+  goods_tag_id: number | null
+  /** The merchant that writes the tickets off, shown on the detail page. */
+  write_off_supplier_merchant_id: number | null
+  /** 0 keeps it off its spot's detail page. */
+  is_show: Generated<number>
   sort: Generated<number>
   /** 1 on the shelf. */
   enabled: Generated<number>
@@ -203,9 +227,100 @@ export interface GoodsSpecsTable {
   is_card: Generated<number>
   is_post: Generated<number>
   is_coupon: Generated<number>
-  reserve_type: Generated<number>
+  reserve_type: Generated<ReserveType>
+  image: Generated<string>
+  /** Comma-separated tags. */
+  specifications_new_tag: Generated<string>
+  /** HTML text: the booking notes. */
+  reserve_content: Generated<string>
   sort: Generated<number>
   enabled: Generated<number>
+}
+
+export type ReserveType = 'need_reserve' | 'not_need_reserve' | 'non_bookable'
+
+export interface CommentsTable {
+  id: Generated<number>
+  goods_id: number | null
+  article_id: number | null
+  /** null once the writer's account is gone. */
+  user_id: number | null
+  /** Stars, 0 to 5. */
+  rate: Generated<number>
+  content: string
+  /** JSON list of picture paths. */
+  images: Generated<string>
+  enabled: Generated<number>
+  created_at: number
+}
+
+export interface CommentLikesTable {
+  id: Generated<number>
+  comment_id: number
+  user_id: number
+  created_at: number
+}
+
+export type CollectionKind = 'scenic' | 'goods'
+
+export interface CollectionsTable {
+  id: Generated<number>
+  user_id: number
+  kind: CollectionKind
+  target_id: number
+  created_at: number
+}
+
+export interface CartItemsTable {
+  id: Generated<number>
+  user_id: number
+  goods_id: number
+  spec_id: number
+  num: number
+  created_at: number
+}
+
+/** A room type of a hotel, as the partner hotel supplier names it. */
+export interface SupplierRoomsTable {
+  id: Generated<number>
+  scenic_id: number
+  real_room_id: string
+  room_name: string
+  /** JSON list of full picture addresses. */
+  img_list: Generated<string>
+  window: Generated<string>
+  /** JSON list of { bedDesc, bedType, bedCount }. */
+  bed_info: Generated<string>
+  internet_way: Generated<string>
+  room_desc: Generated<string>
+  refund_policy: Generated<string>
+  useable_area: Generated<string>
+  floor: Generated<string>
+  sort: Generated<number>
+}
+
+/** One bookable offer of a room, sold as one of our variants. Prices in cents a night. */
+export interface SupplierOffersTable {
+  id: Generated<number>
+  room_id: number
+  spec_id: number
+  price: number
+  /** Friday and Saturday nights. */
+  weekend_price: number
+  /** Rooms left each night; 0 closes the offer. */
+  rooms: Generated<number>
+  breakfast: Generated<string>
+  bed_type: Generated<string>
+  max_room_num: Generated<number>
+  /** JSON list of full picture addresses. */
+  img_list: Generated<string>
+  goods_status_text: Generated<string>
+  goods_type_text: Generated<string>
+  confirm_type_text: Generated<string>
+  need_identity_card: Generated<number>
+  rule_date_range_text: Generated<string>
+  latest_booking_text: Generated<string>
+  sort: Generated<number>
 }
 
 export interface OffersTable {
@@ -334,6 +449,12 @@ export interface Database {
   activity_goods: ActivityGoodsTable
   activity_scenics: ActivityScenicsTable
   search_words: SearchWordsTable
+  comments: CommentsTable
+  comment_likes: CommentLikesTable
+  collections: CollectionsTable
+  cart_items: CartItemsTable
+  supplier_rooms: SupplierRoomsTable
+  supplier_offers: SupplierOffersTable
 }
 
 export type User = Selectable<UsersTable>

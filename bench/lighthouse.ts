@@ -12,6 +12,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import SQLite from 'better-sqlite3'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { compressTree } from '../app/build/compress.ts'
@@ -23,10 +24,13 @@ import { buildBare, buildOurs } from './size.ts'
 const root = resolve(import.meta.dirname, '..')
 export const outFile = join(root, 'bench/.out/lighthouse.json')
 
-/** A page to measure: a name for the table and the address after the service's origin. */
+/**
+ * A page to measure: a name for the table and the address after the service's origin, or how to
+ * find it in the service's fresh demo database (a detail page needs the id of a demo item).
+ */
 export interface PageToMeasure {
   name: string
-  address: string
+  address: string | ((db: SQLite.Database) => string)
 }
 
 /** The app's pages measured by default; later screens add theirs here. */
@@ -34,9 +38,24 @@ export const APP_PAGES: PageToMeasure[] = [
   { name: 'start page', address: '/' },
   { name: 'phone login', address: '/#/pages/login/phoneLogin' },
   { name: 'home page', address: '/#/pages/index/index' },
+  {
+    // A product sent by post: the page with the most to draw (bottom bar, cart badge, buy popup).
+    name: 'product detail',
+    address(db) {
+      const row = db
+        .prepare(
+          `SELECT g.id FROM goods g JOIN goods_specs s ON s.goods_id = g.id
+           WHERE g.enabled = 1 AND s.enabled = 1 AND s.is_post = 1
+           ORDER BY g.sort, g.id LIMIT 1`,
+        )
+        .get() as { id: number } | undefined
+      if (!row) throw new Error('the demo database has no product sent by post')
+      return `/#/subPages/info/productInfoNew?id=${row.id}`
+    },
+  },
 ]
 
-const BARE: PageToMeasure = { name: 'bare page', address: '/' }
+const BARE = { name: 'bare page', address: '/' } satisfies PageToMeasure
 
 export interface Run {
   fcpMs: number
@@ -355,10 +374,13 @@ export async function benchLighthouse(options: LighthouseOptions = {}): Promise<
     const bareService = await startService(bareDist, work, 'bare page', tls)
     services.push(bareService)
 
+    const demo = new SQLite(join(work, 'app.sqlite'))
+    const addressOf = (page: PageToMeasure) => (typeof page.address === 'string' ? page.address : page.address(demo))
     const targets = [
       { page: BARE, url: bareService.origin + BARE.address },
-      ...pages.map((page) => ({ page, url: app.origin + page.address })),
+      ...pages.map((page) => ({ page, url: app.origin + addressOf(page) })),
     ]
+    demo.close()
     const results = targets.map(() => [] as Run[])
     // Round 0 warms the service, the file cache and the browser's own start-up; it is not kept.
     for (let round = 0; round <= runs; round++) {

@@ -13,6 +13,7 @@ import type {
   Platform,
   Position,
   SharePayload,
+  ToastIcon,
   SystemInfo,
   TransportFailure,
 } from '@/platform'
@@ -131,6 +132,7 @@ export class ScriptedBackend {
 export interface OverlayEvent {
   kind: 'toast' | 'loading' | 'hide'
   title?: string
+  icon?: ToastIcon
   mask?: boolean
 }
 
@@ -252,10 +254,10 @@ export class FakePlatform implements Platform {
     return this.backend.handle({ url: req.url, method: 'POST', header: {}, data: req.formData, timeout: 60000 })
   }
 
-  showToast(title: string) {
+  showToast(title: string, icon?: ToastIcon) {
     this.loading = null
     this.toasts.push(title)
-    this.overlay.push({ kind: 'toast', title })
+    this.overlay.push(icon ? { kind: 'toast', title, icon } : { kind: 'toast', title })
   }
   showLoading(title: string, mask: boolean) {
     this.loading = { title, mask }

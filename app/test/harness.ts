@@ -81,6 +81,18 @@ export function quietHome(p: FakePlatform): void {
   for (const path of HOME_PATHS) p.backend.silent(path)
 }
 
+/** The calls the scenic spot detail makes as it opens, for tests that only pass through it. */
+export const SCENE_INFO_PATHS = [
+  '/api/scenic/getScenicById',
+  '/api/scenic/getGoodsByScenicId',
+  '/api/scenic/getGoodsCommentByScenicId',
+] as const
+
+/** Lets the scenic spot detail's calls go unanswered. */
+export function quietSceneInfo(p: FakePlatform): void {
+  for (const path of SCENE_INFO_PATHS) p.backend.silent(path)
+}
+
 const tick = () => new Promise<void>((r) => setImmediate(r))
 
 function visibleFrames(root: HTMLElement): HTMLElement[] {

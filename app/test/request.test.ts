@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Post, xcxLogin } from '@/request'
 import { useUserStore } from '@/stores/user'
-import { html, never, ok, open, transportFailure, type Answer } from './harness'
+import { html, never, ok, open, quietSceneInfo, transportFailure, type Answer } from './harness'
 
 const PATH = '/api/adv/getAdv'
 const fields = () => ({ type_id: 1, position: 1 })
@@ -73,8 +73,10 @@ describe('Post', () => {
   it('401 shows its msg, remembers the full address and opens the login page, twice when it happens twice', async () => {
     const app = await open('/subPages/info/sceneInfo?id=7&from=home', {
       // The login page asks for its captcha as it opens.
-      arrange: (p) =>
-        p.backend.on(PATH, { code: 401, msg: '请先登录' }).on('/api/sms/getCaptchaImg', ok({ id: 1, code: '' })),
+      arrange: (p) => {
+        quietSceneInfo(p)
+        p.backend.on(PATH, { code: 401, msg: '请先登录' }).on('/api/sms/getCaptchaImg', ok({ id: 1, code: '' }))
+      },
     })
     let settled = false
     void Post(fields(), PATH).then(() => (settled = true))

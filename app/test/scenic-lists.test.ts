@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { imageHost, webShopOrigin } from '@/config'
-import { html, ok, open, type Answer, type BackendCall, type FakePlatform, type Opened } from './harness'
+import {
+  html,
+  ok,
+  open,
+  quietSceneInfo,
+  type Answer,
+  type BackendCall,
+  type FakePlatform,
+  type Opened,
+} from './harness'
 
 const SPOTS = '/api/scenic/getScenicByType'
 const LINES = '/api/scenic/getScenicByTagIdNew'
@@ -41,6 +50,7 @@ function openList(address: string, arrange: (p: FakePlatform) => void) {
   return open(address, {
     arrange: (p) => {
       p.storage.set('uuid', 'uuid-1')
+      quietSceneInfo(p)
       arrange(p)
     },
   })

@@ -3,7 +3,7 @@ import { getApp } from '@/app'
 import { checkIsLogion } from '@/base'
 import { shareAppMessagePayload, shareTimelinePayload } from '@/mixins/share'
 import { pages, strayPageFiles, tabBar, windowDefaults } from '@/pages'
-import { open, type FakePlatform } from './harness'
+import { open, quietSceneInfo, type FakePlatform } from './harness'
 
 const startQuiet = (p: FakePlatform) =>
   p.backend.silent('/api/adv/getAdv').silent('/api/public_service/getClientConfig')
@@ -87,7 +87,7 @@ describe('registry', () => {
 
 describe('share behaviour', () => {
   it('a chat share carries the top page’s route only', async () => {
-    await open('subPages/info/sceneInfo?id=12')
+    await open('subPages/info/sceneInfo?id=12', { arrange: quietSceneInfo })
     expect(shareAppMessagePayload()).toEqual({
       title: 'QivraOlvenna',
       path: 'subPages/info/sceneInfo',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useProductStore, type BookingLine } from '@/stores/product'
 import { useUserStore } from '@/stores/user'
-import { open } from './harness'
+import { open, quietSceneInfo } from './harness'
 
 const line = (id: number): BookingLine => ({ baseInfo: { id }, skuInfo: { id: id * 10 }, productNum: 1, day3: [] })
 
@@ -26,7 +26,10 @@ describe('user store', () => {
 
   it('changeLoginPath twice pushes the login page twice and keeps the later address', async () => {
     const app = await open('subPages/info/sceneInfo?id=5', {
-      arrange: (p) => p.backend.silent('/api/sms/getCaptchaImg'),
+      arrange: (p) => {
+        p.backend.silent('/api/sms/getCaptchaImg')
+        quietSceneInfo(p)
+      },
     })
     const user = useUserStore()
     user.changeLoginPath()

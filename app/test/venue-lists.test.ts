@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { imageHost } from '@/config'
-import { ok, open, type Answer, type BackendCall, type Opened } from './harness'
+import { ok, open, quietSceneInfo, type Answer, type BackendCall, type Opened } from './harness'
 
 const PATH = '/api/scenic/getScenicByType'
 
@@ -24,7 +24,13 @@ const rowsUpTo =
     return ok(Array.from({ length: n }, (_, i) => ground(offset + i + 1)))
   }
 
-const openWith = (address: string, answer: Answer) => open(address, { arrange: (p) => p.backend.on(PATH, answer) })
+const openWith = (address: string, answer: Answer) =>
+  open(address, {
+    arrange: (p) => {
+      p.backend.on(PATH, answer)
+      quietSceneInfo(p)
+    },
+  })
 const bottom = async (app: Opened) => {
   app.runtime.fire(app.top(), 'reachBottom')
   await app.flush()

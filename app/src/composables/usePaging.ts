@@ -75,8 +75,9 @@ export function usePaging<P extends EndpointPath, Row = RowOf<P>>(options: Pagin
       () => null,
     )
     const answer = await sent.answered
-    if (options.indicator) LoadingClose()
+    // A reply of a list since reset leaves the indicator to the newer call, which showed it again.
     if (!isCurrent()) return
+    if (options.indicator) LoadingClose()
     // Not settled: a failure code, whose reply never comes.
     const reply = answer.settled ? await got : null
     if (!isCurrent()) return

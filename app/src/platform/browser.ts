@@ -11,6 +11,7 @@ import type {
   Platform,
   PlatformHistory,
   SharePayload,
+  ToastIcon,
   TransportFailure,
   UploadRequest,
 } from './types'
@@ -159,14 +160,15 @@ function drawLoading(title: string, mask: boolean) {
   if (mask) document.body.classList.add('qv-loading-busy')
 }
 
-function toast(title: string) {
+function toast(title: string, icon?: ToastIcon) {
   const turn = ++overlayTurn
   const show = (w: Widgets) => {
     if (turn !== overlayTurn) return
     // Vant draws its toast as a nameless dialog; a passing notice is a status a screen reader
     // reads out without moving there. Attributes Vant does not know reach the toast's element.
     const announced = { role: 'status', 'aria-live': 'polite' }
-    w.showToast({ message: title, duration: 1500, wordBreak: 'break-word', ...announced } as ToastOptions)
+    const kind = icon === 'error' ? { type: 'fail' as const } : {}
+    w.showToast({ message: title, duration: 1500, wordBreak: 'break-word', ...kind, ...announced } as ToastOptions)
   }
   if (widgets) return show(widgets)
   loadWidgets().then(show, () => {})
@@ -372,10 +374,10 @@ export function createBrowserPlatform(): Platform {
     request,
     upload,
 
-    showToast(title) {
+    showToast(title, icon) {
       loadingShown = false
       removeLoading()
-      toast(title)
+      toast(title, icon)
     },
     showLoading(title, mask) {
       loadingShown = true

@@ -3,6 +3,8 @@
 
 export type Fields = Record<string, unknown>
 
+export type ToastIcon = 'error'
+
 export interface HttpRequest {
   url: string
   method: string
@@ -121,7 +123,8 @@ export interface Platform {
   request(req: HttpRequest): Promise<HttpReply>
   upload(req: UploadRequest): Promise<HttpReply>
 
-  showToast(title: string): void
+  /** A passing notice; `icon` "error" marks a refusal of what the user asked for. */
+  showToast(title: string, icon?: ToastIcon): void
   showLoading(title: string, mask: boolean): void
   hideLoading(): void
   showModal(options: ModalOptions): Promise<ModalResult>

@@ -1,0 +1,53 @@
+// Draws the detail pages' small pictures for the demo image host (server/files/olvenna/images):
+// the collect hearts, the comment thumbs and the cart badge's cart, from glyphs of Vant's icon
+// font. A mark that is on is filled (the heart red, the thumb in the app's colour); one that is
+// off is an outline in the app's grey.
+//   node scripts/drawDetailIcons.mjs
+import { mkdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { chromium } from '@playwright/test'
+import { findChromium, root } from './ensure.mjs'
+
+const THEME = '#2f7d6d'
+const GREY = '#6f7073'
+const RED = '#ff4d4f'
+
+/** Path under the image host's "/olvenna/images/" → [glyph, colour]. The paths are the ones the
+ *  detail pages ask the image host for. */
+export const DETAIL_ICONS = {
+  'detail/collect.png': ['like-o', GREY],
+  'detail/collectActive.png': ['like', RED],
+  'like1.png': ['like-o', GREY],
+  'commentGood.png': ['good-job-o', GREY],
+  'commentGoodActive.png': ['good-job', THEME],
+  'detail/cart.png': ['cart-o', THEME],
+}
+
+const SIZE = 96
+const images = join(root, 'server/files/olvenna/images')
+
+const css = readFileSync(join(root, 'node_modules/vant/es/icon/index.css'), 'utf8')
+const idOf = (path) => path.replace(/\W/g, '-')
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
+try {
+  const page = await browser.newPage({ viewport: { width: SIZE * 2, height: SIZE * 2 } })
+  const glyphs = Object.entries(DETAIL_ICONS)
+    .map(
+      ([path, [glyph, colour]]) =>
+        `<i id="${idOf(path)}" class="van-icon van-icon-${glyph}" style="color:${colour}"></i>`,
+    )
+    .join('')
+  await page.setContent(
+    `<style>${css} body{margin:0} i.van-icon{display:flex;align-items:center;justify-content:center;` +
+      `width:${SIZE}px;height:${SIZE}px;font-size:${SIZE * 0.92}px}</style>${glyphs}`,
+  )
+  await page.evaluate(() => document.fonts.ready)
+  for (const path of Object.keys(DETAIL_ICONS)) {
+    const file = join(images, path)
+    mkdirSync(dirname(file), { recursive: true })
+    await page.locator(`#${idOf(path)}`).screenshot({ path: file, omitBackground: true })
+  }
+  console.log(`drew ${Object.keys(DETAIL_ICONS).length} pictures into ${images}`)
+} finally {
+  await browser.close()
+}

@@ -133,7 +133,14 @@ describe('activity detail', () => {
     await svc.db.insertInto('activity_scenics').values({ activity_id: id!, scenic_id: closed! }).execute()
 
     const reply = await svc.call<ActivityDetail>(get(url, { id: String(id) }))
-    const flags = { is_price_calendar: 0, is_time_stock: 0, is_card: 0, is_post: 0, is_coupon: 0, reserve_type: 'need_reserve' }
+    const flags = {
+      is_price_calendar: 0,
+      is_time_stock: 0,
+      is_card: 0,
+      is_post: 0,
+      is_coupon: 0,
+      reserve_type: 'need_reserve',
+    }
     expect(reply).toEqual({
       code: 200,
       msg: 'ok',

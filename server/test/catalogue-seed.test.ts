@@ -1,13 +1,17 @@
 // The demo catalogue as the discovery pages need it: enough rows for every list to page, every
 // row complete, the time-bound rows placed around the seed time and kept current afterwards.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { cityDistricts } from '../../app/src/config.ts'
 import { cityDayStart, DAY } from '../src/cityTime.ts'
 import { cityWeekStart, DEMO_DATES_KEY, refreshDemoDates, WEEK } from '../src/db/catalogue/demoDates.ts'
+import { cataloguePictures } from '../src/db/catalogue/index.ts'
 import { CITY_CENTRE, districts } from '../src/db/catalogue/districts.ts'
 import type { Db } from '../src/db/index.ts'
 import { migrate } from '../src/db/migrations.ts'
 import { seed } from '../src/db/seed.ts'
+import { repoRoot } from '../src/settings.ts'
 import { START, testDatabase } from './helper.ts'
 
 const count = async (query: Promise<{ n: number | string | bigint }[]>) => Number((await query)[0].n)
@@ -158,7 +162,7 @@ describe('demo catalogue', () => {
     expect(new Set(first.map((g) => g.type_id)).size).toBeGreaterThanOrEqual(4)
   })
 
-  it('speciality merchants carry labels and sell one to four goods; one sells exactly one', async () => {
+  it('speciality merchants carry labels; one sells exactly one goods, two more than ten (their shop pages page)', async () => {
     const db = await seeded()
     const shops = await db.selectFrom('merchants').select(['id', 'name']).where('type_id', '=', 27).execute()
     expect(shops.length).toBeGreaterThanOrEqual(12)
@@ -171,7 +175,7 @@ describe('demo catalogue', () => {
       sizes.push(goods.length)
     }
     expect(Math.min(...sizes)).toBe(1)
-    expect(Math.max(...sizes)).toBeLessThanOrEqual(4)
+    expect(sizes.filter((n) => n > 10)).toHaveLength(2)
     const labels = await db.selectFrom('merchant_labels').select('label').distinct().execute()
     expect(labels.map((l) => l.label)).toEqual(expect.arrayContaining(['丝绸', '茶叶', '糕点', '手作']))
   })
@@ -190,7 +194,8 @@ describe('demo catalogue', () => {
       expect(g.price, g.title).toBeGreaterThan(g.money)
       expect(g.sale_number_virtual).toBeGreaterThan(0)
       expect(g.image).toMatch(/^\/olvenna\/images\/catalogue\/.+\.png$/)
-      expect(JSON.parse(g.images)).toEqual([g.image])
+      // The list picture leads the detail page's pictures.
+      expect((JSON.parse(g.images) as string[])[0]).toBe(g.image)
     }
     const withoutSpecs = await db
       .selectFrom('goods')
@@ -362,6 +367,8 @@ describe('putting the demo in', () => {
     offers: await db.selectFrom('offers').selectAll().orderBy('id').execute(),
     activities: await db.selectFrom('activities').selectAll().orderBy('id').execute(),
     guides: await db.selectFrom('articles').selectAll().orderBy('id').execute(),
+    comments: await db.selectFrom('comments').selectAll().orderBy('id').execute(),
+    likes: await db.selectFrom('comment_likes').selectAll().orderBy('id').execute(),
   })
 
   it('a second run adds nothing', async () => {
@@ -453,5 +460,307 @@ describe('refreshDemoDates', () => {
     await db.deleteFrom('meta').where('key', '=', DEMO_DATES_KEY).execute()
     expect(await refreshDemoDates(db, START + 30 * DAY)).toEqual({ offerWeeks: 0, activityWeeks: 0 })
     expect(await times(db)).toEqual(before)
+  })
+})
+
+describe('what the scenic and hotel pages show', () => {
+  const drawn = (path: string) => cataloguePictures().has(path)
+  const time = /^(\d{2}:\d{2}|(次日|第三天)\d{2}:\d{2})$/
+
+  it('spots, lines and venues: pictures, hours, introduction and policy; spots with tags and notices, some with a film', async () => {
+    const db = await seeded()
+    const places = await db.selectFrom('scenics').selectAll().where('scenic_type_id', 'in', [1, 7, 17, 20]).execute()
+    for (const p of places) {
+      const pictures = JSON.parse(p.images) as string[]
+      expect(pictures[0], p.title).toBe(p.image)
+      expect(pictures.every(drawn), p.title).toBe(true)
+      expect(p.open_time, p.title).toMatch(time)
+      expect(p.close_time, p.title).toMatch(time)
+      expect(p.feature_content, p.title).toMatch(/^<(p|h4)>/)
+      if (p.scenic_type_id !== 20) expect(p.cost_content, p.title).toMatch(/^<(p|h4)>/)
+    }
+    const spots = places.filter((p) => p.scenic_type_id === 1)
+    for (const s of spots) {
+      expect((JSON.parse(s.images) as string[]).length, s.title).toBeGreaterThanOrEqual(3)
+      expect(s.label.split(',').length, s.title).toBeGreaterThanOrEqual(2)
+      expect(s.notice, s.title).not.toBe('')
+      expect(s.feature_content.match(/<h4>/g)?.length, s.title).toBeGreaterThanOrEqual(2)
+    }
+    const films = spots.filter((s) => s.videourl !== '')
+    expect(films.length).toBeGreaterThanOrEqual(3)
+    for (const s of films) {
+      expect(s.videourl).toMatch(/^\/olvenna\/images\/catalogue\/video\/[a-z-]+\.mp4$/)
+      // Shipped with the service, so the film plays rather than failing on a missing file.
+      expect(existsSync(path.join(repoRoot, 'server/files', s.videourl)), s.videourl).toBe(true)
+    }
+    const lines = places.filter((p) => p.scenic_type_id === 7)
+    expect(lines.every((l) => (JSON.parse(l.images) as string[]).length >= 3)).toBe(true)
+    expect(lines.every((l) => l.feature_content.includes('<h4>集合地点</h4>'))).toBe(true)
+  })
+
+  it('goods at the spots: all three booking kinds, each variant with tags and notes, and one kept off the page', async () => {
+    const db = await seeded()
+    const specs = await db
+      .selectFrom('goods_specs as v')
+      .innerJoin('goods as g', 'g.id', 'v.goods_id')
+      .innerJoin('scenics as s', 's.id', 'g.scenic_id')
+      .select([
+        'v.title',
+        'v.reserve_type',
+        'v.specifications_new_tag',
+        'v.reserve_content',
+        'g.is_show',
+        'g.title as goods',
+      ])
+      .where('s.scenic_type_id', '=', 1)
+      .execute()
+    expect(new Set(specs.map((v) => v.reserve_type))).toEqual(
+      new Set(['need_reserve', 'not_need_reserve', 'non_bookable']),
+    )
+    for (const v of specs) {
+      expect(v.specifications_new_tag, `${v.goods} ${v.title}`).not.toBe('')
+      expect(v.reserve_content, `${v.goods} ${v.title}`).toMatch(/^<p><strong>/)
+    }
+    const hidden = specs.filter((v) => v.is_show === 0)
+    expect(new Set(hidden.map((v) => v.goods)).size).toBe(1)
+  })
+
+  it('sports venues sell by phone: their goods carry the venue number and have variants', async () => {
+    const db = await seeded()
+    const goods = await db
+      .selectFrom('goods as g')
+      .innerJoin('scenics as s', 's.id', 'g.scenic_id')
+      .select(['g.id', 'g.tel', 's.tel as venue', 's.id as scenic'])
+      .where('s.scenic_type_id', '=', 17)
+      .where('g.enabled', '=', 1)
+      .execute()
+    expect(new Set(goods.map((g) => g.scenic)).size).toBeGreaterThanOrEqual(5)
+    expect(goods.every((g) => g.tel === g.venue)).toBe(true)
+    const specs = await db
+      .selectFrom('goods_specs')
+      .select('goods_id')
+      .where(
+        'goods_id',
+        'in',
+        goods.map((g) => g.id),
+      )
+      .execute()
+    expect(new Set(specs.map((v) => v.goods_id)).size).toBe(goods.length)
+  })
+
+  it('hotels of the partner supplier: two or three rooms each, every room with drawn pictures, beds and two or three offers', async () => {
+    const db = await seeded()
+    const goods = await db
+      .selectFrom('goods')
+      .select(['id', 'title', 'scenic_id', 'money', 'type_id'])
+      .where('third_supplier_code', '=', 'meituanhotel')
+      .execute()
+    expect(goods.length).toBeGreaterThanOrEqual(6)
+    const breakfasts = new Set<string>()
+    for (const g of goods) {
+      expect(g.type_id).toBe(3)
+      const hotel = await db.selectFrom('scenics').selectAll().where('id', '=', g.scenic_id!).executeTakeFirstOrThrow()
+      expect(hotel.scenic_type_id, g.title).toBe(6)
+      expect(hotel.price, g.title).toBe(g.money)
+      for (const html of [hotel.describe_content, hotel.feature_content, hotel.reserve_content]) {
+        expect(html, g.title).toMatch(/^<(p|h4)>/)
+      }
+      const rooms = await db.selectFrom('supplier_rooms').selectAll().where('scenic_id', '=', hotel.id).execute()
+      expect(rooms.length, g.title).toBeGreaterThanOrEqual(2)
+      expect(rooms.length, g.title).toBeLessThanOrEqual(3)
+      const nightly: number[] = []
+      for (const room of rooms) {
+        expect((JSON.parse(room.img_list) as string[]).every(drawn), room.room_name).toBe(true)
+        expect((JSON.parse(room.bed_info) as unknown[]).length, room.room_name).toBeGreaterThanOrEqual(1)
+        expect(room.refund_policy).not.toBe('')
+        const offers = await db
+          .selectFrom('supplier_offers as o')
+          .innerJoin('goods_specs as v', 'v.id', 'o.spec_id')
+          .select(['o.price', 'o.weekend_price', 'o.rooms', 'o.breakfast', 'o.img_list', 'v.goods_id', 'v.title'])
+          .where('o.room_id', '=', room.id)
+          .execute()
+        expect(offers.length, room.room_name).toBeGreaterThanOrEqual(2)
+        expect(offers.length, room.room_name).toBeLessThanOrEqual(3)
+        for (const o of offers) {
+          expect(o.goods_id).toBe(g.id)
+          expect(o.title.startsWith(room.room_name)).toBe(true)
+          expect((JSON.parse(o.img_list) as string[]).every(drawn)).toBe(true)
+          breakfasts.add(o.breakfast)
+          if (o.rooms > 0) nightly.push(o.price, o.weekend_price)
+        }
+      }
+      expect(Math.min(...nightly), g.title).toBe(g.money)
+    }
+    expect(breakfasts).toEqual(new Set(['无早', '双早', '三早']))
+    // Some offer is sold out, so that the pages show only what can be booked.
+    const soldOut = await db.selectFrom('supplier_offers').select('id').where('rooms', '=', 0).execute()
+    expect(soldOut.length).toBeGreaterThanOrEqual(1)
+  })
+})
+
+describe('what the detail pages show', () => {
+  const drawn = (path: string) => cataloguePictures().has(path)
+  const groupBy = <T, K>(list: T[], key: (item: T) => K) => {
+    const groups = new Map<K, T[]>()
+    for (const item of list) groups.set(key(item), [...(groups.get(key(item)) ?? []), item])
+    return groups
+  }
+
+  it('every goods has pictures, details and costs as rich text, a number to call and hours; some open with a film', async () => {
+    const db = await seeded()
+    const goods = await db.selectFrom('goods').selectAll().execute()
+    for (const g of goods) {
+      const pictures = JSON.parse(g.images) as string[]
+      expect(pictures.length, g.title).toBeGreaterThanOrEqual(3)
+      expect(
+        pictures.filter((p) => !drawn(p)),
+        g.title,
+      ).toEqual([])
+      expect(g.special_content, g.title).toMatch(/^<h3>.+<\/h3><p>.+<\/p>/)
+      const inline = [...g.special_content.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!)
+      expect(inline.length, g.title).toBe(1)
+      expect(inline.every(drawn)).toBe(true)
+      expect(g.price_content, g.title).toContain('<h3>')
+      expect(g.tel, g.title).toMatch(/^0339-\d{8}$/)
+      expect(g.open_time).toMatch(/^\d{2}:\d{2}$/)
+      expect(g.close_time).toMatch(/^\d{2}:\d{2}$/)
+    }
+    const films = goods.filter((g) => g.videourl !== '')
+    expect(films.length).toBeGreaterThanOrEqual(5)
+    expect(new Set(films.map((g) => g.type_id)).size).toBeGreaterThanOrEqual(4)
+    expect(films.every((g) => g.videourl.endsWith('.mp4'))).toBe(true)
+  })
+
+  it('one product, a shop’s, is off the shelf', async () => {
+    const db = await seeded()
+    const off = await db.selectFrom('goods').select(['type_id', 'merchant_id']).where('enabled', '=', 0).execute()
+    expect(off).toHaveLength(1)
+    expect(off[0]).toMatchObject({ type_id: 27, merchant_id: expect.any(Number) })
+  })
+
+  it.each([
+    ['KTV', 13],
+    ['娱乐', 14],
+  ])(
+    'goods of the %s tab (%i) carry it as their goods tag and a number of their own to book by phone',
+    async (_n, tag) => {
+      const db = await seeded()
+      const goods = await byTag(db, tag)
+      const rows = await db
+        .selectFrom('goods')
+        .select(['goods_tag_id', 'tel'])
+        .where(
+          'id',
+          'in',
+          goods.map((g) => g.id),
+        )
+        .execute()
+      expect(rows.every((g) => g.goods_tag_id === tag)).toBe(true)
+      expect(rows.every((g) => g.tel !== '0339-87000100')).toBe(true)
+      // Other goods show their comments: a tag of their own, never 13 or 14.
+      const others = await db
+        .selectFrom('goods')
+        .select('goods_tag_id')
+        .where('type_id', 'in', [1, 2, 21, 27])
+        .execute()
+      expect(others.some((g) => g.goods_tag_id === 13 || g.goods_tag_id === 14)).toBe(false)
+    },
+  )
+
+  it('variants: sent by post with a picture each, collected at a shop, or used on the spot; one posts its first and not a later one', async () => {
+    const db = await seeded()
+    const specs = await db
+      .selectFrom('goods_specs as v')
+      .innerJoin('goods as g', 'g.id', 'v.goods_id')
+      .select(['v.goods_id', 'v.is_post', 'v.image', 'v.reserve_content', 'v.reserve_type', 'v.sort', 'g.type_id'])
+      .where('g.enabled', '=', 1)
+      .orderBy('v.goods_id')
+      .orderBy('v.sort')
+      .execute()
+    const posted = specs.filter((v) => v.is_post === 1 && v.type_id === 27)
+    expect(posted.length).toBeGreaterThanOrEqual(30)
+    expect(new Set(posted.map((v) => v.image)).size).toBe(posted.length)
+    expect(posted.every((v) => drawn(v.image))).toBe(true)
+    expect(specs.some((v) => v.is_post === 2)).toBe(true)
+    const byGoods = [...groupBy(specs, (v) => v.goods_id).values()]
+    expect(byGoods.filter((list) => list.every((v) => v.is_post !== 1)).length).toBeGreaterThanOrEqual(50)
+    const mixed = byGoods.filter((list) => list[0]!.is_post === 1 && list.some((v) => v.is_post !== 1))
+    expect(mixed.length).toBeGreaterThanOrEqual(1)
+    for (const v of specs) {
+      expect(v.reserve_content).toMatch(/^<p>/)
+      expect(['need_reserve', 'not_need_reserve', 'non_bookable']).toContain(v.reserve_type)
+    }
+  })
+
+  it('shops: every speciality shop but one has a banner of two or three drawn pictures', async () => {
+    const db = await seeded()
+    const shops = await db.selectFrom('merchants').select(['name', 'banner']).where('type_id', '=', 27).execute()
+    const withBanner = shops.filter((s) => s.banner !== '')
+    expect(withBanner).toHaveLength(shops.length - 1)
+    for (const s of withBanner) {
+      const pictures = s.banner.split(',')
+      expect(pictures.length, s.name).toBeGreaterThanOrEqual(2)
+      expect(pictures.length, s.name).toBeLessThanOrEqual(3)
+      expect(pictures.every(drawn), s.name).toBe(true)
+    }
+  })
+
+  it('comments: several on each popular product and on guides, with and without writers, over the stars, liked and with photos', async () => {
+    const db = await seeded()
+    const comments = await db.selectFrom('comments').selectAll().execute()
+    expect(comments.length).toBeGreaterThanOrEqual(60)
+    const perGoods = groupBy(
+      comments.filter((c) => c.goods_id !== null),
+      (c) => c.goods_id,
+    )
+    expect([...perGoods.values()].filter((list) => list.length >= 3).length).toBeGreaterThanOrEqual(10)
+    // One product's comments fill more than the first page of the full list.
+    expect(Math.max(...[...perGoods.values()].map((list) => list.length))).toBeGreaterThan(10)
+    expect(comments.filter((c) => c.user_id === null).length).toBeGreaterThanOrEqual(5)
+    expect(comments.filter((c) => c.user_id !== null).length).toBeGreaterThanOrEqual(40)
+    expect(new Set(comments.map((c) => c.rate))).toEqual(new Set([3, 4, 5]))
+    expect(comments.every((c) => c.created_at < START && [...c.content].length >= 6)).toBe(true)
+    const photos = comments.flatMap((c) => JSON.parse(c.images) as string[])
+    expect(photos.length).toBeGreaterThanOrEqual(10)
+    expect(photos.every(drawn)).toBe(true)
+
+    const guides = await db.selectFrom('articles').select(['id', 'created_at']).where('type_id', '=', 15).execute()
+    const onGuides = comments.filter((c) => c.article_id !== null)
+    expect(new Set(onGuides.map((c) => c.article_id)).size).toBeGreaterThanOrEqual(3)
+    for (const c of onGuides)
+      expect(c.created_at).toBeGreaterThan(guides.find((g) => g.id === c.article_id)!.created_at)
+
+    const spots = await db
+      .selectFrom('comments as c')
+      .innerJoin('goods as g', 'g.id', 'c.goods_id')
+      .select('g.scenic_id')
+      .distinct()
+      .where('g.type_id', '=', 1)
+      .execute()
+    expect(spots.length).toBeGreaterThanOrEqual(8)
+
+    const likes = await db
+      .selectFrom('comment_likes as l')
+      .innerJoin('comments as c', 'c.id', 'l.comment_id')
+      .select(['l.user_id', 'c.user_id as writer'])
+      .execute()
+    expect(likes.length).toBeGreaterThanOrEqual(40)
+    expect(likes.some((l) => l.user_id === l.writer)).toBe(false)
+  })
+
+  it('the writers are visitor accounts with drawn avatars, none of them a merchant', async () => {
+    const db = await seeded()
+    const writers = await db
+      .selectFrom('users')
+      .select(['nickname', 'avatar', 'is_merchant', 'mobile'])
+      .where('id', 'in', (eb) => eb.selectFrom('comments').select('user_id').where('user_id', 'is not', null))
+      .execute()
+    expect(writers.length).toBeGreaterThanOrEqual(12)
+    expect(new Set(writers.map((w) => w.nickname)).size).toBe(writers.length)
+    for (const w of writers) {
+      expect(w.is_merchant).toBe(0)
+      expect(w.mobile).toMatch(/^1\d{10}$/)
+      expect(drawn(w.avatar), w.nickname).toBe(true)
+    }
   })
 })

@@ -3,6 +3,7 @@
 // service — sessions, limits and codes shared, each code spent once.
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../contract/index.ts'
+import { commentWriters } from '../src/db/catalogue/comments.ts'
 import type { Db } from '../src/db/index.ts'
 import { migrate } from '../src/db/migrations.ts'
 import { seed } from '../src/db/seed.ts'
@@ -38,10 +39,18 @@ describe('migrations and demo content', () => {
       'catalogue',
       'guides',
       'searchWords',
+      'comments',
     ])
     const first = await counts(db)
-    // Two agreements and nine guides; a mark per part and the record of the demo dates.
-    expect(first).toMatchObject({ users: 1, advs: 7, client_configs: 1, articles: 11, meta: 8 })
+    // The demo merchant and the comments' writers; two agreements and nine guides; a mark per
+    // part and the record of the demo dates.
+    expect(first).toMatchObject({
+      users: 1 + commentWriters.length,
+      advs: 7,
+      client_configs: 1,
+      articles: 11,
+      meta: 9,
+    })
     await migrate(db)
     expect(await seed(db, START + MINUTE)).toEqual([])
     expect(await counts(db)).toEqual(first)
@@ -78,10 +87,11 @@ describe('migrations and demo content', () => {
       'agreements',
       'catalogue',
       'clientConfig',
+      'comments',
       'guides',
       'searchWords',
     ])
-    expect(await counts(t.db)).toMatchObject({ users: 1, advs: 7, meta: 8 })
+    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 9 })
   })
 })
 

@@ -427,7 +427,9 @@ describe('mini-program login', () => {
     ],
   ])('%s is refused with a clear message and creates nobody', async (url, payload, msg) => {
     const svc = await makeService()
+    const users = () => svc.db.selectFrom('users').selectAll().orderBy('id').execute()
+    const before = await users()
     expect(await svc.call({ method: 'POST', url, payload })).toEqual({ code: 0, msg, data: null })
-    expect((await svc.db.selectFrom('users').selectAll().execute()).length).toBe(1)
+    expect(await users()).toEqual(before)
   })
 })

@@ -407,6 +407,8 @@ const migrations: Record<string, Migration> = {
         'close_time',
         'third_supplier_code',
       ])
+      // A shop's banner pictures, comma-separated as the shop page reads them.
+      await texts('merchants', ['banner'])
       await db.schema.alterTable('goods').addColumn('goods_tag_id', 'integer').execute()
       await db.schema
         .alterTable('goods')

@@ -105,6 +105,8 @@ export interface MerchantsTable {
   lat: number | null
   lon: number | null
   intro: Generated<string>
+  /** Comma-separated picture paths of the shop's banner; "" for none. */
+  banner: Generated<string>
   sort: Generated<number>
   enabled: Generated<number>
   created_at: number

@@ -2,6 +2,7 @@
 // parts a newer version brought and never puts back what an operator removed.
 import type { ClientConfig, PageName } from '../../../contract/index.ts'
 import { privacyPolicy, userAgreement } from './articles.ts'
+import { putComments } from './catalogue/comments.ts'
 import { putCatalogue, putGuides, putSearchWords } from './catalogue/index.ts'
 import type { Db } from './index.ts'
 import { inTransaction } from './transaction.ts'
@@ -108,6 +109,10 @@ const parts: Record<string, Part> = {
   },
   async searchWords(db) {
     await putSearchWords(db)
+  },
+  // Visitors' comments on the catalogue's goods and on the guides, so after both.
+  async comments(db, now) {
+    await putComments(db, now)
   },
 }
 

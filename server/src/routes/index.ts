@@ -5,12 +5,15 @@ import { activityRoutes } from './activity.ts'
 import { advRoutes } from './adv.ts'
 import { articleRoutes } from './article.ts'
 import { browseRoutes } from './browse.ts'
+import { commentRoutes } from './comments.ts'
 import { goodsRoutes } from './goods.ts'
 import { miniProgramRoutes } from './mini_program.ts'
 import { publicServiceRoutes } from './public_service.ts'
 import { scenicRoutes } from './scenic.ts'
 import { searchRoutes } from './search.ts'
+import { shoppingRoutes } from './shopping.ts'
 import { smsRoutes } from './sms.ts'
+import { supplierRoutes } from './supplier.ts'
 import { tagRoutes } from './tag.ts'
 import { userRoutes } from './user.ts'
 
@@ -23,8 +26,11 @@ export function registerRoutes(app: FastifyInstance, s: Services): void {
   articleRoutes(app, s)
   miniProgramRoutes(app, s)
   scenicRoutes(app, s)
+  supplierRoutes(app, s)
   tagRoutes(app, s)
   goodsRoutes(app, s)
+  commentRoutes(app, s)
   activityRoutes(app, s)
   searchRoutes(app, s)
+  shoppingRoutes(app, s)
 }

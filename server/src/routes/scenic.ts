@@ -1,11 +1,47 @@
-// Scenic records: the spot, sports and venue lists by type, the touring lines by tag, and the
-// food places by tag with their goods, nearest first on request.
+// Scenic records: the spot, sports and venue lists by type, the touring lines by tag, the food
+// places by tag with their goods, nearest first on request; one record's detail with the goods
+// sold there, and the user's collect mark on it.
 import type { FastifyInstance } from 'fastify'
-import type { FoodItem, LineListItem, ScenicListItem } from '../../../contract/index.ts'
+import type {
+  FoodItem,
+  LineListItem,
+  ScenicDetail,
+  ScenicListItem,
+  SpecDetail,
+  SpotGoods,
+} from '../../../contract/index.ts'
 import { containsWords, distanceOf, HALF_POINT_MSG, nearnessOrder, pageOf, pointOf, textList } from '../catalogue.ts'
 import { ok, refuse } from '../envelope.ts'
 import { coordinate, flag, idList, idsOf, int, oneOf, paging, text } from '../fields.ts'
 import { serve, type Services } from '../route.ts'
+import { COLLECTED_MSG, collectedIds, toggleCollection, UNCOLLECTED_MSG } from '../toggles.ts'
+
+export const UNKNOWN_SCENIC_MSG = '景点不存在'
+
+const scenicId = (label = '景点编号') => int(label, { min: 1 })
+
+/** The columns of a variant as the detail pages read it. */
+export const SPEC_DETAIL_COLUMNS = [
+  'id',
+  'goods_id',
+  'title',
+  'money',
+  'price',
+  'is_price_calendar',
+  'is_time_stock',
+  'is_card',
+  'is_post',
+  'is_coupon',
+  'reserve_type',
+  'image',
+  'specifications_new_tag',
+  'reserve_content',
+] as const satisfies readonly (keyof SpecDetail)[]
+
+/** The enabled scenic record, or undefined: a disabled one is as unknown as a missing one. */
+async function enabledScenic(s: Services, id: number) {
+  return s.db.selectFrom('scenics').select('id').where('id', '=', id).where('enabled', '=', 1).executeTakeFirst()
+}
 
 const keywords = () => text('关键词', { max: 50 }).opt()
 
@@ -138,6 +174,97 @@ export function scenicRoutes(app: FastifyInstance, s: Services): void {
           }
         }),
       )
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/scenic/getScenicById',
+    fields: { id: scenicId() },
+    user: 'optional',
+    async handle({ fields, user }) {
+      const row = await s.db
+        .selectFrom('scenics')
+        .select([
+          'id',
+          'title',
+          'image',
+          'images',
+          'videourl',
+          'notice',
+          'label',
+          'open_time',
+          'close_time',
+          'address',
+          'tel',
+          'lat',
+          'lon',
+          'price',
+          'scenic_type_id',
+          'feature_content',
+          'cost_content',
+          'describe_content',
+          'reserve_content',
+        ])
+        .where('id', '=', fields.id)
+        .where('enabled', '=', 1)
+        .executeTakeFirst()
+      if (!row) return refuse(UNKNOWN_SCENIC_MSG)
+      const collected = await collectedIds(s.db, user?.id, 'scenic', [row.id])
+      const { images, ...rest } = row
+      const detail: ScenicDetail = {
+        ...rest,
+        // Commas inside a stored path would split it in two on the page.
+        list_images: textList(images)
+          .filter((p) => p !== '' && !p.includes(','))
+          .join(','),
+        is_collect: collected.has(row.id) ? 1 : 0,
+      }
+      return ok(detail)
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/scenic/getGoodsByScenicId',
+    fields: { scenic_id: scenicId() },
+    async handle({ fields }) {
+      if (!(await enabledScenic(s, fields.scenic_id))) return refuse(UNKNOWN_SCENIC_MSG)
+      const goods = await s.db
+        .selectFrom('goods')
+        .select(['id', 'title', 'image', 'type_id', 'is_show', 'tel'])
+        .where('scenic_id', '=', fields.scenic_id)
+        .where('enabled', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      if (goods.length === 0) return ok([])
+      const specs = await s.db
+        .selectFrom('goods_specs')
+        .select(SPEC_DETAIL_COLUMNS)
+        .where(
+          'goods_id',
+          'in',
+          goods.map((g) => g.id),
+        )
+        .where('enabled', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      const list: SpotGoods[] = goods
+        .map((g) => ({ ...g, specifications: specs.filter((spec) => spec.goods_id === g.id) }))
+        // A goods with nothing left to choose would show its title over an empty block.
+        .filter((g) => g.specifications.length > 0)
+      return ok(list)
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/scenic/collect',
+    fields: { scenic_id: scenicId() },
+    user: 'required',
+    async handle({ fields, user }) {
+      if (!(await enabledScenic(s, fields.scenic_id))) return refuse(UNKNOWN_SCENIC_MSG)
+      const on = await toggleCollection(s.db, user.id, 'scenic', fields.scenic_id, s.now())
+      return ok({ is_collect: on ? 1 : 0 }, on ? COLLECTED_MSG : UNCOLLECTED_MSG)
     },
   })
 }

@@ -1,6 +1,9 @@
-// Hotels and homestays: each is a scenic record of its own with one room sold under a hotel kind.
+// Hotels and homestays: each is a scenic record of its own with one goods sold under a hotel kind.
+// Homestays sell one room themselves; the hotels are booked through the partner hotel supplier,
+// whose rooms and offers are in ./supplier.ts.
 import type { DistrictName } from './districts.ts'
 import { GOODS_TAG } from './names.ts'
+import { lowestPrice, SUPPLIER_CODE, supplierHotels, supplierOffers } from './supplier.ts'
 import type { GoodsSeed, PlaceSeed } from './types.ts'
 
 export type HotelKind = (typeof GOODS_TAG)['homestay' | 'boutiqueHotel' | 'comfortHotel' | 'budgetChain']
@@ -166,6 +169,19 @@ const rows: [HotelKind, Row[]][] = [
   ],
 ]
 
+/** A hotel of the partner supplier is sold as one goods whose variants are its rooms' offers. */
+function supplierGoods(key: string, name: string, subtitle: string, tags: string): GoodsSeed {
+  return {
+    key,
+    title: name,
+    subtitle,
+    money: lowestPrice(key),
+    tags,
+    third_supplier_code: SUPPLIER_CODE,
+    specs: supplierOffers(key).map((o) => ({ title: o.title, money: o.price, stock: o.rooms })),
+  }
+}
+
 let tel = 1
 export const hotels: HotelSeed[] = rows.flatMap(([kind, list]) =>
   list.map(([key, name, district, address, room, subtitle, money, tags]) => ({
@@ -174,21 +190,24 @@ export const hotels: HotelSeed[] = rows.flatMap(([kind, list]) =>
     district,
     address: `Olvenna市${district}${address}`,
     tel: `0339-8705${String(tel++).padStart(4, '0')}`,
-    price: money,
+    price: supplierHotels[key] ? lowestPrice(key) : money,
     tags: tags.split(','),
     kind,
     openTime: '入住 14:00 后，退房 12:00 前',
+    hours: ['14:00', '12:00'],
     intro: `${name}：${subtitle}。`,
-    room: {
-      key,
-      title: `${name} ${room}`,
-      subtitle,
-      money,
-      tags,
-      specs: [
-        { title: '含双早', money, stock: 6 },
-        { title: '不含早', money: money - 4000, stock: 6 },
-      ],
-    },
+    room: supplierHotels[key]
+      ? supplierGoods(key, name, subtitle, tags)
+      : {
+          key,
+          title: `${name} ${room}`,
+          subtitle,
+          money,
+          tags,
+          specs: [
+            { title: '含双早', money, stock: 6 },
+            { title: '不含早', money: money - 4000, stock: 6 },
+          ],
+        },
   })),
 )

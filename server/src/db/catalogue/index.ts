@@ -4,11 +4,13 @@
 import { createHash } from 'node:crypto'
 import type { Insertable } from 'kysely'
 import type { Db } from '../index.ts'
-import type { GoodsTable, ScenicsTable } from '../schema.ts'
+import type { GoodsSpecsTable, GoodsTable, ScenicsTable } from '../schema.ts'
 import { activities, activityGoods } from './activities.ts'
+import { commentPictures } from './comments.ts'
 import { activityTimes, cityWeekStart, DEMO_DATES_KEY, offerTimes, type DemoDates } from './demoDates.ts'
 import { district } from './districts.ts'
 import { foodPlaces } from './food.ts'
+import { goodsDetail, goodsDetailPictures, specDetail } from './goodsDetails.ts'
 import { GUIDE_TYPE, guides, searchWords } from './guides.ts'
 import { hotels } from './hotels.ts'
 import { leisureGoods } from './leisure.ts'
@@ -24,10 +26,12 @@ import {
 } from './names.ts'
 import { offers } from './offers.ts'
 import { picturePath, type PictureKind } from './paths.ts'
-import { shops } from './shops.ts'
+import { placeDetail, viewPictures } from './scenicDetails.ts'
+import { shopBanner, shopBannerPictures, shops } from './shops.ts'
 import { spots } from './spots.ts'
+import { putSupplierRooms, supplierPictures } from './supplier.ts'
 import type { GoodsSeed, PlaceSeed } from './types.ts'
-import { bookableVenues, sportsVenues } from './venues.ts'
+import { bookableVenues, sportsGoods, sportsVenues } from './venues.ts'
 
 const MINUTE = 60_000
 
@@ -152,6 +156,9 @@ function goodsEntries(): GoodsEntry[] {
     ),
     ...foodPlaces.flatMap((f) => f.dishes.map((d) => entry('dish', GOODS_TYPE.food, d, f.address, { scenic: f.key }))),
     ...hotels.map((h) => entry('room', GOODS_TYPE.hotel, h.room, h.address, { scenic: h.key })),
+    ...sportsGoods.map(({ venue, goods }) =>
+      entry('sports', GOODS_TYPE.ticket, goods, venue.address, { scenic: venue.key }),
+    ),
     ...leisureGoods.map((g) => entry('leisure', GOODS_TYPE.leisure, g, '')),
     ...shops.flatMap((s) =>
       s.goods.map((g) =>
@@ -263,6 +270,7 @@ export async function putCatalogue(db: Db, now: number): Promise<void> {
         address: `Olvenna市${s.district}${s.address}`,
         tel: s.tel,
         intro: s.intro,
+        banner: shopBanner(s),
         sort: i,
         ...position({ key: s.key, district: s.district } as PlaceSeed),
       },
@@ -297,18 +305,18 @@ export async function putCatalogue(db: Db, now: number): Promise<void> {
         title: p.seed.title,
         scenic_type_id: p.type,
         image,
-        images: JSON.stringify([image]),
         address: p.seed.address,
         tel: p.seed.tel,
         ...position(p.seed),
         price: p.seed.price ?? 0,
         scenic_tag: JSON.stringify(p.seed.tags ?? []),
         merchant_id: p.merchant ? merchantIds.get(p.merchant)! : null,
-        open_time: p.seed.openTime ?? '',
         notice: p.seed.notice ?? '',
         content: paragraphs(p.seed.intro, p.seed.openTime && `开放时间：${p.seed.openTime}`),
         sort,
         created_at: created(),
+        // Pictures, film, times and texts of the detail pages.
+        ...placeDetail(p.kind, p.seed),
         ...p.extra,
       })
       .returning('id')
@@ -322,19 +330,12 @@ export async function putCatalogue(db: Db, now: number): Promise<void> {
   // Goods with their variants.
   const scenicOf = (e: GoodsEntry) => {
     if (!e.scenic) return null
-    const kind = { ticket: 'scenic', travel: 'line', dish: 'food', room: 'hotel' }[e.kind as string] ?? 'scenic'
+    const kind =
+      { ticket: 'scenic', travel: 'line', dish: 'food', room: 'hotel', sports: 'sports' }[e.kind as string] ?? 'scenic'
     return scenicIds.get(`${kind}/${e.scenic}`) ?? null
   }
   const goodsIds = new Map<string, number>()
-  const specs: {
-    goods_id: number
-    title: string
-    money: number
-    price: number
-    stock: number
-    is_post: number
-    sort: number
-  }[] = []
+  const specs: Insertable<GoodsSpecsTable>[] = []
   for (const [sort, e] of goodsEntries().entries()) {
     const g = e.seed
     const image = picturePath(e.kind, g.key)
@@ -342,7 +343,6 @@ export async function putCatalogue(db: Db, now: number): Promise<void> {
       title: g.title,
       subtitle: g.subtitle,
       image,
-      images: JSON.stringify([image]),
       type_id: e.type,
       merchant_id: e.merchant ? merchantIds.get(e.merchant)! : null,
       scenic_id: scenicOf(e),
@@ -355,6 +355,10 @@ export async function putCatalogue(db: Db, now: number): Promise<void> {
       content: paragraphs(`${g.subtitle}。`, e.address && `地址：${e.address}`),
       sort,
       created_at: created(),
+      is_show: g.is_show ?? 1,
+      third_supplier_code: g.third_supplier_code ?? '',
+      // Pictures, video, rich texts, tel and hours of the detail page.
+      ...goodsDetail(e, merchantIds),
     }
     const { id } = await db.insertInto('goods').values(row).returning('id').executeTakeFirstOrThrow()
     goodsIds.set(e.ref, id)
@@ -367,10 +371,12 @@ export async function putCatalogue(db: Db, now: number): Promise<void> {
         stock: s.stock ?? 200,
         is_post: s.is_post ?? 0,
         sort: i,
+        ...specDetail(e, s, i),
       })
     }
   }
   await insertAll(specs, (rows) => db.insertInto('goods_specs').values(rows).execute())
+  await putSupplierRooms(db, scenicIds, goodsIds)
   const goodsId = (ref: string) => {
     const id = goodsIds.get(ref)
     if (id === undefined) throw new Error(`the demo catalogue names goods ${ref} it does not have`)
@@ -469,9 +475,14 @@ export function cataloguePictures(): Map<string, CataloguePicture> {
   if (pictures) return pictures
   const list: CataloguePicture[] = [
     ...places().map((p) => ({ path: picturePath(p.kind, p.seed.key), kind: p.kind, caption: p.seed.title })),
+    ...viewPictures(places()),
+    ...supplierPictures(),
     ...goodsEntries().map((e) => ({ path: picturePath(e.kind, e.seed.key), kind: e.kind, caption: e.seed.title })),
     ...agencies.map((a) => ({ path: picturePath('travel', a.key), kind: 'travel' as const, caption: a.name })),
     ...shops.map((s) => ({ path: picturePath('shop', s.key), kind: 'shop' as const, caption: s.name })),
+    ...shopBannerPictures().map((p) => ({ ...p, kind: 'shop' as const })),
+    ...goodsEntries().flatMap(goodsDetailPictures),
+    ...commentPictures(),
     ...activities.flatMap((a) => [
       { path: activityPicture(a.key), kind: 'activity' as const, caption: a.title },
       { path: activityDetailPicture(a.key), kind: 'activity' as const, caption: a.title },

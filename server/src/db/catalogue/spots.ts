@@ -1,18 +1,41 @@
 // Scenic spots, each with the tickets sold for it. The first four in `home` order are the home
 // page's showcase.
-import type { GoodsSeed, PlaceSeed } from './types.ts'
+import type { ReserveType } from '../schema.ts'
+import { withPlaceNotes } from './scenicDetails.ts'
+import type { GoodsSeed, PlaceSeed, SpecSeed } from './types.ts'
 
 export interface SpotSeed extends PlaceSeed {
   home?: boolean
   tickets: GoodsSeed[]
 }
 
-const adultChild = (adult: number): GoodsSeed['specs'] => [
-  { title: '成人票', money: adult, stock: 500 },
-  { title: '儿童票（1.2—1.5米）', money: Math.round(adult / 2), stock: 300 },
+/** Tickets for a day chosen when booking, or ("not_need_reserve") for any day within a month. */
+const adultChild = (adult: number, reserve_type: ReserveType = 'need_reserve'): SpecSeed[] => [
+  {
+    title: '成人票',
+    money: adult,
+    stock: 500,
+    reserve_type,
+    specifications_new_tag: reserve_type === 'need_reserve' ? '需预约,随时退' : '免预约,随买随用',
+  },
+  {
+    title: '儿童票（1.2—1.5米）',
+    money: Math.round(adult / 2),
+    stock: 300,
+    reserve_type,
+    specifications_new_tag: '1.2—1.5米,随时退',
+  },
 ]
 
-export const spots: SpotSeed[] = [
+/** Groups book by phone with the spot: shown, but not bookable here. */
+const group = (money: number) => ({
+  title: '团体票（二十人以上）',
+  money,
+  reserve_type: 'non_bookable' as const,
+  specifications_new_tag: '电话预约,团队优惠',
+})
+
+const baseSpots: SpotSeed[] = [
   {
     key: 'moon-lake',
     title: '月湖风景区',
@@ -34,7 +57,29 @@ export const spots: SpotSeed[] = [
         money: 6000,
         price: 8000,
         tags: '游船,随买随用',
-        specs: adultChild(6000),
+        specs: adultChild(6000, 'not_need_reserve'),
+      },
+      {
+        key: 'moon-lake-annual',
+        title: '月湖游船年卡',
+        subtitle: '一年内不限次乘坐画舫游船，凭本人身份证使用',
+        money: 36000,
+        price: 48000,
+        tags: '年卡,不限次',
+        // Sold at the ticket office and in the offers, not on the spot's page.
+        is_show: 0,
+        specs: [
+          {
+            title: '个人年卡',
+            money: 36000,
+            stock: 100,
+            reserve_type: 'not_need_reserve',
+            specifications_new_tag: '一年有效,本人使用',
+            reserve_content:
+              '<p><strong>使用说明</strong>：自首次乘船之日起一年内有效，凭本人身份证在画舫码头检票，不限次数。</p>' +
+              '<p><strong>退改规则</strong>：未激活可随时退款，激活后不退不换。</p>',
+          },
+        ],
       },
       {
         key: 'moon-lake-night',
@@ -70,7 +115,7 @@ export const spots: SpotSeed[] = [
         money: 8000,
         price: 10000,
         tags: '古镇,当日有效',
-        specs: adultChild(8000),
+        specs: [...adultChild(8000), group(6400)],
       },
       {
         key: 'water-gate-combo',
@@ -134,7 +179,7 @@ export const spots: SpotSeed[] = [
         money: 2000,
         price: 3000,
         tags: '古桥,随买随用',
-        specs: adultChild(2000),
+        specs: adultChild(2000, 'not_need_reserve'),
       },
       {
         key: 'stone-bridge-night',
@@ -205,6 +250,15 @@ export const spots: SpotSeed[] = [
         money: 5000,
         price: 6000,
         tags: '讲解,博物馆',
+        specs: [
+          { title: '人工讲解（一至十人）', money: 5000, stock: 20, specifications_new_tag: '需预约,约60分钟' },
+          {
+            title: '团体讲解（十人以上）',
+            money: 12000,
+            reserve_type: 'non_bookable',
+            specifications_new_tag: '电话预约',
+          },
+        ],
       },
     ],
   },
@@ -258,6 +312,7 @@ export const spots: SpotSeed[] = [
         money: 2500,
         price: 3500,
         tags: '茶园,随买随用',
+        specs: [{ title: '门票', money: 2500, reserve_type: 'not_need_reserve' }],
       },
       {
         key: 'tea-valley-picking',
@@ -319,6 +374,7 @@ export const spots: SpotSeed[] = [
         money: 12800,
         price: 16800,
         tags: '漂流,刺激',
+        specs: [{ title: '成人票', money: 12800, stock: 300, specifications_new_tag: '需预约,含装备' }, group(9800)],
       },
       {
         key: 'south-creek-family',
@@ -357,6 +413,21 @@ export const spots: SpotSeed[] = [
         money: 3800,
         price: 4800,
         tags: '素斋,午餐',
+        specs: [
+          {
+            title: '素面套餐',
+            money: 3800,
+            stock: 80,
+            reserve_type: 'not_need_reserve',
+            specifications_new_tag: '午餐,11:00—13:30',
+          },
+          {
+            title: '十人素斋包桌（暂停接待）',
+            money: 48000,
+            reserve_type: 'non_bookable',
+            specifications_new_tag: '暂停接待',
+          },
+        ],
       },
     ],
   },
@@ -437,3 +508,116 @@ export const spots: SpotSeed[] = [
     ],
   },
 ]
+
+/** What the detail page adds: times, pictures, films and the sections of the introduction. */
+const details: Record<string, Pick<SpotSeed, 'hours' | 'views' | 'video' | 'features'>> = {
+  'moon-lake': {
+    hours: ['08:30', '21:30'],
+    video: true,
+    views: ['十里长堤', '三岛九桥', '湖心夜景'],
+    features: [
+      ['湖光山色', '湖中三座小岛由九座石桥相连，十里长堤遍植垂柳和桃树，春天桃红柳绿，夏天荷花满塘。'],
+      ['夜游月湖', '每晚19:00起湖岸灯光次第亮起，20:00和21:00各有一场十五分钟的湖上灯光秀，坐夜游灯船在湖心看最好。'],
+      ['游览建议', '从东门沿长堤步行到莲心码头约四十分钟，可在码头换乘画舫环湖；湖区免费开放，游船另行购票。'],
+    ],
+  },
+  'water-gate': {
+    video: true,
+    views: ['石拱桥', '摇橹船', '水巷人家'],
+    features: [
+      ['古镇由来', '古镇始建于南宋，因城门跨河、船从门下进出而得名。镇内三横四纵九条水巷，保留明清民居两百余栋。'],
+      ['六处展馆', '门票含蓝印花布馆、酱园、老当铺、古戏台、米行和状元府，每天10:00和15:00古戏台有越剧折子戏。'],
+      ['摇橹船', '摇橹船在东码头上船，沿主河道绕镇一圈约三十分钟，船娘会唱一段水乡小调。'],
+    ],
+  },
+  'old-street': {
+    views: ['鼓楼', '老字号', '小吃摊'],
+    features: [
+      ['一里老街', '老街北起鼓楼、南至南城门，全长约六百米，两旁是前店后坊的老铺子，百年老字号二十余家。'],
+      ['吃在老街', '定胜糕、葱油拌面、油墩子和桂花酒酿是老街的四样招牌，傍晚以后小吃摊最热闹。'],
+    ],
+  },
+  'stone-bridge': {
+    views: ['七孔连拱', '桥洞夜景'],
+    features: [
+      ['七座石桥', '石桥建于清乾隆年间，七座单孔石拱桥首尾相接横跨月湖支流，全长一百二十米。'],
+      ['七个满月', '夜里桥洞亮灯后，拱洞与水中倒影合成七个满月，晴天的农历十五前后最好看。'],
+    ],
+  },
+  'lotus-island': {
+    views: ['荷花池', '百年茶亭'],
+    features: [
+      ['四季莲心', '岛上遍种荷花和睡莲，六月到八月是花期，清晨开得最好；秋天可以在岛上采莲蓬。'],
+      ['百年茶亭', '岛心的茶亭建于光绪年间，现在仍卖本地云雾茶和莲子羹，坐在亭里能看到整个月湖。'],
+    ],
+  },
+  museum: {
+    views: ['丝路瓷器展厅', '水乡生活馆'],
+    features: [
+      ['常设展览', '一楼“水乡千年”讲城市的来历，二楼“锦绣Olvenna”展出历代丝绸，三楼是丝路瓷器馆。'],
+      ['参观须知', '周一闭馆（法定节假日除外），16:00停止入馆；馆内可拍照，请勿使用闪光灯。'],
+    ],
+  },
+  'west-hill': {
+    views: ['山顶观景台', '索道'],
+    features: [
+      ['登山路线', '南门登山步道全长三点二公里，步行约一个半小时到山顶；也可乘索道十分钟直达。'],
+      ['山顶观景台', '观景台海拔四百六十米，天气好时能看到整个月湖、古城和东港的入海口。'],
+    ],
+  },
+  'tea-valley': {
+    views: ['茶垄', '茶史馆'],
+    features: [
+      ['云雾茶', '茶谷常年云雾缭绕，出产的“月湖云雾”是本地名茶，清明前后的明前茶最为难得。'],
+      ['采茶体验', '三月到五月可以跟茶农上山采茶，再到炒茶坊学手工炒茶，炒好的茶可以带走。'],
+    ],
+  },
+  'silk-garden': {
+    views: ['一池三山', '织机房'],
+    features: [
+      ['园林格局', '园子以一池三山为中心，回廊、假山和六座亭台环水而建，步移景异。'],
+      ['织机房', '园主人家三代织绸，织机房里保留着三台清代花楼机，每天有老师傅现场织锦。'],
+    ],
+  },
+  'south-creek': {
+    video: true,
+    views: ['峡谷水道', '竹林'],
+    features: [
+      ['漂流河道', '全程六公里，落差一百二十米，有十八个跌水，两岸是成片的毛竹林。'],
+      ['安全须知', '上船前请穿好救生衣、戴好头盔，漂流途中不要离船；手机等物品请装入防水袋。'],
+    ],
+  },
+  'north-temple': {
+    views: ['千年银杏', '大雄宝殿'],
+    features: [
+      ['千年银杏', '寺前两株银杏相传为唐代所植，十一月中旬叶子最黄，满地金色。'],
+      ['素斋', '寺里的斋堂每天中午供应素面和时令素菜，用的是寺后菜园的蔬菜。'],
+    ],
+  },
+  'harbour-lighthouse': {
+    views: ['百年灯塔', '江海日出'],
+    features: [
+      ['百年灯塔', '灯塔建于一九零八年，高二十六米，至今仍在为进出东港的船只指引方向。'],
+      ['看日出', '夏天日出约在五点，冬天约在六点半，观景台比广场视野更开阔。'],
+    ],
+  },
+  'reed-wetland': {
+    views: ['芦花', '候鸟'],
+    features: [
+      ['芦花季', '十月下旬到十一月底芦花盛开，湿地栈道全长五公里，电瓶车环线约四十分钟。'],
+      ['观鸟', '冬季可见白鹭、苍鹭、小天鹅等上百种候鸟，游客中心可免费借用望远镜。'],
+    ],
+  },
+  'lantern-gallery': {
+    views: ['花灯长廊', '夜游船'],
+    features: [
+      ['花灯长廊', '长廊沿南溪两公里，挂有各式花灯一千二百盏，每晚18:30亮灯。'],
+      ['夜游船', '夜游船从长廊码头出发，往返约四十分钟，船上有评弹表演。'],
+    ],
+  },
+}
+
+export const spots: SpotSeed[] = baseSpots.map((base) => {
+  const spot = { ...base, ...details[base.key] }
+  return { ...spot, tickets: spot.tickets.map((t) => withPlaceNotes('scenic', spot, t)) }
+})

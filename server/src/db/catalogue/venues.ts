@@ -1,6 +1,8 @@
-// Sports venues and bookable venues (halls, libraries, museums one books a visit to).
+// Sports venues with what they sell by phone, and bookable venues (halls, libraries, museums one
+// books a visit to).
 import type { DistrictName } from './districts.ts'
-import type { PlaceSeed } from './types.ts'
+import { withPlaceNotes } from './scenicDetails.ts'
+import type { GoodsSeed, PlaceSeed } from './types.ts'
 
 type Row = [
   key: string,
@@ -167,5 +169,131 @@ const venueRows: Row[] = [
   ],
 ]
 
+/** Venues that open for a show or an event: the times the detail page shows. */
+const eventHours: Record<string, [open: string, close: string]> = {
+  'grand-theatre': ['18:30', '22:00'],
+  'concert-hall': ['19:00', '21:30'],
+  'academy-hall': ['09:00', '17:00'],
+  'south-creek-hall': ['09:00', '17:00'],
+}
+
 export const sportsVenues: PlaceSeed[] = sportsRows.map(place(1))
-export const bookableVenues: PlaceSeed[] = venueRows.map(place(101))
+export const bookableVenues: PlaceSeed[] = venueRows.map(place(101)).map((v) => ({ ...v, hours: eventHours[v.key] }))
+
+/** What the sports venues sell; each is booked by calling the venue, so no price is shown. */
+const sportsGoodsRows: Record<string, GoodsSeed[]> = {
+  'moon-lake-pool': [
+    {
+      key: 'moon-lake-pool-swim',
+      title: '月湖游泳馆 单次游泳票',
+      subtitle: '标准池和儿童池通用，限时两小时',
+      money: 3000,
+      price: 4000,
+      tags: '游泳,恒温',
+      specs: [
+        { title: '成人', money: 3000 },
+        { title: '儿童（1.4米以下）', money: 1500 },
+      ],
+    },
+    {
+      key: 'moon-lake-pool-card',
+      title: '月湖游泳馆 十次卡',
+      subtitle: '一年内有效，可多人共用',
+      money: 25000,
+      price: 30000,
+      tags: '次卡,多人共用',
+      specs: [{ title: '十次卡', money: 25000 }],
+    },
+  ],
+  'tennis-centre': [
+    {
+      key: 'tennis-court',
+      title: '东港网球中心 场地预订',
+      subtitle: '按小时计费，夜场含灯光',
+      money: 8000,
+      price: 10000,
+      tags: '网球,按小时',
+      specs: [
+        { title: '室外硬地场 每小时', money: 8000 },
+        { title: '室内场 每小时', money: 12000 },
+      ],
+    },
+    {
+      key: 'tennis-coach',
+      title: '东港网球中心 私教课',
+      subtitle: '一对一教学一小时，含场地',
+      money: 30000,
+      price: 36000,
+      tags: '私教,一对一',
+      specs: [
+        { title: '单节课', money: 30000 },
+        { title: '十节课', money: 280000 },
+      ],
+    },
+  ],
+  'badminton-hall': [
+    {
+      key: 'badminton-court',
+      title: 'Olvenna羽毛球馆 场地预订',
+      subtitle: '木地板标准场地，按小时计费',
+      money: 4000,
+      price: 5000,
+      tags: '羽毛球,按小时',
+      specs: [
+        { title: '工作日 08:00—17:00', money: 4000 },
+        { title: '晚间及周末', money: 6000 },
+      ],
+    },
+  ],
+  'climbing-gym': [
+    {
+      key: 'climbing-trial',
+      title: '古城攀岩馆 体验课',
+      subtitle: '零基础可上，教练带一小时，含装备',
+      money: 9800,
+      price: 12800,
+      tags: '攀岩,零基础',
+      specs: [
+        { title: '单次体验', money: 9800 },
+        { title: '亲子体验（一大一小）', money: 16800 },
+      ],
+    },
+  ],
+  'canoe-base': [
+    {
+      key: 'canoe-trip',
+      title: '南溪皮划艇体验',
+      subtitle: '缓流段一小时，教练带队',
+      money: 12000,
+      price: 15000,
+      tags: '皮划艇,教练带队',
+      specs: [
+        { title: '单人艇', money: 12000 },
+        { title: '双人艇', money: 18000 },
+        { title: '桨板', money: 10000 },
+      ],
+    },
+  ],
+  'grass-slope': [
+    {
+      key: 'grass-sledding',
+      title: '北岭滑草场 滑草票',
+      subtitle: '三条草坡不限次，两小时',
+      money: 6000,
+      price: 8000,
+      tags: '滑草,亲子',
+      specs: [
+        { title: '成人', money: 6000 },
+        { title: '儿童', money: 4000 },
+      ],
+    },
+  ],
+}
+
+/** The sports venues' goods, each with the venue it is sold at; the venue's number answers. */
+export const sportsGoods: { venue: PlaceSeed; goods: GoodsSeed }[] = sportsVenues.flatMap((venue) =>
+  (sportsGoodsRows[venue.key] ?? []).map((g) => ({
+    venue,
+    goods: withPlaceNotes('sports', venue, { tel: venue.tel, ...g }),
+  })),
+)

@@ -143,26 +143,23 @@ const popupShown = (app: Opened) => {
 }
 const mark = (app: Opened) => app.page().querySelector<HTMLElement>('[aria-label="收藏"]')!
 
-/** A day of the open calendar, by month of 2026 and day of the month; the calendar starts in May. */
-function dayCell(app: Opened, month: number, day: number): HTMLElement {
-  const m = app.page().querySelectorAll('.van-calendar__month')[month - 5]
-  return [...m.querySelectorAll<HTMLElement>('.van-calendar__day')].find(
-    (el) => el.textContent!.replace(/\D/g, '') === String(day),
-  )!
+/** A day of the open calendar, by month of 2026 and day of the month. */
+function dayCell(app: Opened, month: number, day: number): HTMLButtonElement {
+  return app.page().querySelector<HTMLButtonElement>(`.qv-calendar [data-date="2026-${month}-${day}"]`)!
 }
 async function tapDay(app: Opened, month: number, day: number) {
   dayCell(app, month, day).click()
   await app.flush()
 }
 const calendarShown = (app: Opened) => {
-  const el = app.page().querySelector<HTMLElement>('.van-calendar')?.closest<HTMLElement>('.van-popup')
+  const el = app.page().querySelector<HTMLElement>('.qv-calendar')
   return !!el && el.style.display !== 'none'
 }
 async function chooseStay(app: Opened, from: [number, number], to: [number, number]) {
   await app.tap('1晚')
   await tapDay(app, ...from)
   await tapDay(app, ...to)
-  await app.tapOn('.van-calendar__confirm')
+  await app.tapOn('.qv-calendar__confirm')
 }
 
 describe('hotel detail: opening', () => {
@@ -319,8 +316,7 @@ describe('hotel detail: the stay', () => {
   it('offers no past day, no day after 60 days, and no stay of more than 30 nights', async () => {
     const app = await openHotel()
     await app.tap('1晚')
-    const disabled = (month: number, day: number) =>
-      dayCell(app, month, day).classList.contains('van-calendar__day--disabled')
+    const disabled = (month: number, day: number) => dayCell(app, month, day).disabled
     expect(disabled(5, 26)).toBe(true)
     expect(disabled(5, 27)).toBe(false)
     expect(disabled(7, 26)).toBe(false)
@@ -332,7 +328,7 @@ describe('hotel detail: the stay', () => {
     // Tapping the same day again does not make a stay without a night.
     await tapDay(app, 5, 29)
     await tapDay(app, 5, 29)
-    await app.tapOn('.van-calendar__confirm')
+    await app.tapOn('.qv-calendar__confirm')
     expect(app.text()).toContain('1晚')
     expect(asked(app)).toHaveLength(1)
   })

@@ -94,8 +94,14 @@ function script(p: FakePlatform, answers: Answers) {
   for (const [path, answer] of Object.entries(all)) p.backend.on(path, answer!)
 }
 
-const openProduct = (answers: Answers = {}, query = '?id=7') =>
-  open(`${PAGE}${query}`, { arrange: (p) => script(p, answers) })
+/** Opens the page for a logged-in visitor, unless `loggedIn` is false. */
+const openProduct = (answers: Answers = {}, query = '?id=7', { loggedIn = true } = {}) =>
+  open(`${PAGE}${query}`, {
+    arrange: (p) => {
+      if (loggedIn) p.storage.set('userInfo', JSON.stringify({ token: 'tok-7' }))
+      script(p, answers)
+    },
+  })
 
 /** Answers by the goods asked for: `byId[goods_id]`, else `fallback`. */
 const perGoods =
@@ -140,9 +146,10 @@ describe('product detail: loading', () => {
   it('sends the three load requests at once under "很快加载好了", which the record reply closes', async () => {
     const app = await openProduct({ [DETAIL]: { kind: 'hold' } })
     expect(app.platform.overlay).toContainEqual({ kind: 'loading', title: '很快加载好了', mask: false })
-    expect(app.backend.callsTo(DETAIL).map((c) => c.fields)).toEqual([{ goods_id: '7' }])
-    expect(app.backend.callsTo(SPECS).map((c) => c.fields)).toEqual([{ goods_id: '7' }])
-    expect(app.backend.callsTo(COMMENTS).map((c) => c.fields)).toEqual([{ goods_id: '7', offset: 0, limit: 3 }])
+    const token = 'tok-7'
+    expect(app.backend.callsTo(DETAIL).map((c) => c.fields)).toEqual([{ goods_id: '7', token }])
+    expect(app.backend.callsTo(SPECS).map((c) => c.fields)).toEqual([{ goods_id: '7', token }])
+    expect(app.backend.callsTo(COMMENTS).map((c) => c.fields)).toEqual([{ goods_id: '7', offset: 0, limit: 3, token }])
     expect(app.backend.callsTo(SUM)).toHaveLength(1)
     // Nothing but the title bar until the record is there.
     expect(app.text()).toBe('产品详情')
@@ -152,7 +159,7 @@ describe('product detail: loading', () => {
     expect(app.platform.loading).toBeNull()
     expect(app.text()).toContain('古城文创礼盒')
     expect(app.backend.callsTo(STATS).map((c) => c.fields)).toEqual([
-      { goods_name: '古城文创礼盒', goods_id: '7', type: '文创', uuid: 'uuid-1' },
+      { goods_name: '古城文创礼盒', goods_id: '7', type: '文创', uuid: 'uuid-1', token },
     ])
   })
 
@@ -204,6 +211,13 @@ describe('product detail: loading', () => {
       '/api/sms/getCaptchaImg': ok({ id: 1, code: '' }),
     })
     expect(app.runtime.stack.map((e) => e.route)).toEqual([PAGE, 'pages/login/phoneLogin'])
+  })
+
+  it('nobody logged in: no count is asked for and the product stays on screen', async () => {
+    const app = await openProduct({}, '?id=7', { loggedIn: false })
+    expect(app.backend.callsTo(SUM)).toEqual([])
+    expect(app.runtime.stack.map((e) => e.route)).toEqual([PAGE])
+    expect(badge(app)?.getAttribute('aria-label')).toBe('购物车')
   })
 })
 
@@ -327,7 +341,7 @@ describe('product detail: collect', () => {
     expect(barPicture(app)).toBe(`${imageHost}/olvenna/images/like1.png`)
 
     await app.tapOn('button[aria-label="收藏"]')
-    expect(app.backend.lastCall(COLLECT)?.fields).toEqual({ goods_id: '7' })
+    expect(app.backend.lastCall(COLLECT)?.fields).toEqual({ goods_id: '7', token: 'tok-7' })
     expect(app.platform.toasts).toEqual(['收藏成功'])
     expect(mark(app)?.querySelector('.qv-glyph--e8c3')).not.toBeNull()
     expect(mark(app)?.getAttribute('aria-pressed')).toBe('true')
@@ -448,7 +462,9 @@ describe('product detail: adding to the cart', () => {
     let count = 2
     const app = await openProduct({ [SUM]: () => ok(count), [ADD]: ok(null, '加入成功') })
     await add(app, '大号礼盒')
-    expect(app.backend.callsTo(ADD).map((c) => c.fields)).toEqual([{ good_id: 7, specifications_id: 2, num: 2 }])
+    expect(app.backend.callsTo(ADD).map((c) => c.fields)).toEqual([
+      { good_id: 7, specifications_id: 2, num: 2, token: 'tok-7' },
+    ])
     expect(popupOpen(app)).toBe(false)
     expect(fly(app)?.getAttribute('src')).toMatch(/\/uploads\/s2\.jpg$/)
 

@@ -123,3 +123,42 @@ test('a partner hotel product opens the hotel with its rooms and the offers of t
   await expect(room.getByText('取消政策')).toBeVisible()
   await shot(page, 'detail-hotel-offer')
 })
+
+test('the introduction pages, the classic and agency products, the line detail and a shop read well', async ({
+  page,
+}) => {
+  const first = async <T>(address: string): Promise<T> => (await (await page.request.get(address)).json()).data[0]
+
+  const spot = await first<{ id: number }>('/api/scenic/getScenicByType?scenic_type_id=1&offset=0&limit=1')
+  await openAddress(page, `/subPages/info/sceneMore?id=${spot.id}&type=`)
+  await expect(visible(page).getByRole('heading', { name: '景点介绍' })).toBeVisible()
+  await visible(page).getByRole('tab', { name: '优待政策' }).tap()
+  await shot(page, 'detail-spot-more')
+
+  const agency = await first<{ id: number; title: string }>('/api/goods/getGoodsByType?type_id=21&offset=0&limit=1')
+  await openAddress(page, `/subPages/publicservices/cpdetail?id=${agency.id}`)
+  await expect(visible(page).getByText('电话预定').first()).toBeVisible()
+  await visible(page).getByText('须知>>').first().tap()
+  await expect(page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '关闭' }) })).toBeVisible()
+  await shot(page, 'detail-agency-notes')
+
+  await openAddress(page, `/subPages/info/productInfo?id=${agency.id}`)
+  await expect(visible(page).getByText('立即预定', { exact: true })).toBeVisible()
+  await shot(page, 'detail-classic')
+
+  await openAddress(page, '/subPages/info/linedetail')
+  await expect(visible(page).getByText('退改说明').first()).toBeVisible()
+  await shot(page, 'detail-line')
+
+  const shop = await first<{ id: number; name: string }>(
+    '/api/goods/getGoodsByTypeAndTag?type_id=27&label=&keywords=&lat=&lon=&offset=0&limit=1',
+  )
+  await openAddress(page, `/subPages/topmodel/shopdetail?id=${shop.id}&name=${encodeURIComponent(shop.name)}`)
+  await expect(visible(page).getByText('抢购').first()).toBeVisible()
+  await shot(page, 'detail-shop')
+
+  const hotel = await (await page.request.get('/api/goods/getGoodDetail?goods_id=83')).json()
+  await openAddress(page, `/subPages/info/hotelMore?id=${hotel.data.scenic_id}`)
+  await expect(visible(page).getByText('设施与服务').first()).toBeVisible()
+  await shot(page, 'detail-hotel-more')
+})

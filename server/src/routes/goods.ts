@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import type { GoodsDetail, MerchantGoods, Offer, ShopRow, SpecDetail } from '../../../contract/index.ts'
-import { containsWords, HALF_POINT_MSG, pageOf, pointOf, textList } from '../catalogue.ts'
+import { containsWords, HALF_POINT_MSG, pageOf, pointOf, SPEC_DETAIL_COLUMNS, textList } from '../catalogue.ts'
 import { citySecond, DAY } from '../cityTime.ts'
 import { ok, refuse } from '../envelope.ts'
 import { coordinate, idList, idsOf, int, paging, text } from '../fields.ts'
@@ -269,22 +269,7 @@ export function goodsRoutes(app: FastifyInstance, s: Services): void {
       // An unknown product has no variants: its detail request already says it is unknown.
       const rows: SpecDetail[] = await s.db
         .selectFrom('goods_specs')
-        .select([
-          'id',
-          'goods_id',
-          'title',
-          'money',
-          'price',
-          'image',
-          'specifications_new_tag',
-          'reserve_content',
-          'is_price_calendar',
-          'is_time_stock',
-          'is_card',
-          'is_post',
-          'is_coupon',
-          'reserve_type',
-        ])
+        .select(SPEC_DETAIL_COLUMNS)
         .where('goods_id', '=', fields.goods_id)
         .where('enabled', '=', 1)
         .orderBy('sort')

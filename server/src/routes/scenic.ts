@@ -2,15 +2,17 @@
 // places by tag with their goods, nearest first on request; one record's detail with the goods
 // sold there, and the user's collect mark on it.
 import type { FastifyInstance } from 'fastify'
-import type {
-  FoodItem,
-  LineListItem,
-  ScenicDetail,
-  ScenicListItem,
-  SpecDetail,
-  SpotGoods,
-} from '../../../contract/index.ts'
-import { containsWords, distanceOf, HALF_POINT_MSG, nearnessOrder, pageOf, pointOf, textList } from '../catalogue.ts'
+import type { FoodItem, LineListItem, ScenicDetail, ScenicListItem, SpotGoods } from '../../../contract/index.ts'
+import {
+  containsWords,
+  distanceOf,
+  HALF_POINT_MSG,
+  nearnessOrder,
+  pageOf,
+  pointOf,
+  SPEC_DETAIL_COLUMNS,
+  textList,
+} from '../catalogue.ts'
 import { ok, refuse } from '../envelope.ts'
 import { coordinate, flag, idList, idsOf, int, oneOf, paging, text } from '../fields.ts'
 import { serve, type Services } from '../route.ts'
@@ -19,24 +21,6 @@ import { COLLECTED_MSG, collectedIds, toggleCollection, UNCOLLECTED_MSG } from '
 export const UNKNOWN_SCENIC_MSG = '景点不存在'
 
 const scenicId = (label = '景点编号') => int(label, { min: 1 })
-
-/** The columns of a variant as the detail pages read it. */
-export const SPEC_DETAIL_COLUMNS = [
-  'id',
-  'goods_id',
-  'title',
-  'money',
-  'price',
-  'is_price_calendar',
-  'is_time_stock',
-  'is_card',
-  'is_post',
-  'is_coupon',
-  'reserve_type',
-  'image',
-  'specifications_new_tag',
-  'reserve_content',
-] as const satisfies readonly (keyof SpecDetail)[]
 
 /** The enabled scenic record, or undefined: a disabled one is as unknown as a missing one. */
 async function enabledScenic(s: Services, id: number) {

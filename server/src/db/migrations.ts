@@ -525,6 +525,151 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('supplier_offers_room').on('supplier_offers').columns(['room_id', 'sort']).execute()
     },
   },
+
+  // What a booking needs besides the product. The user's people and places are one table in one
+  // id space, as the app reads and deletes them through the same endpoints: visitors (with their
+  // document), pickup persons and consignees. A variant's days follow rules, so the demo never
+  // runs out of days: its price (`money`, or `weekend_money` on Saturdays and Sundays), a stock
+  // per day (-1 unlimited) and weekdays it is closed on, with single days set apart in
+  // `spec_days`; what is sold of a day, and of a time slot on a day, is counted in the sales
+  // tables, whose rows a booking raises only while the count stays within the stock. Coupons are
+  // held by users; pickup points belong to a merchant; postage is by province.
+  '0005_booking': {
+    async up(db: Kysely<unknown>) {
+      const { big, id } = dialect(db)
+      await db.schema
+        .createTable('contacts')
+        .addColumn('id', big, id)
+        .addColumn('user_id', big, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        // "visitor", "extract" (a pickup person) or "consignee".
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('tel', 'text', (c) => c.notNull())
+        .addColumn('idcard_type', 'integer')
+        .addColumn('document_type', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('id_number', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('face_img', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('province_id', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('city_id', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('district_id', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('detail_addr', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', big, (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('contacts_owner').on('contacts').columns(['user_id', 'kind', 'id']).execute()
+
+      for (const [column, build] of [
+        ['weekend_money', (c: ColumnDefinitionBuilder) => c],
+        ['day_stock', (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(-1)],
+      ] as const) {
+        await db.schema.alterTable('goods_specs').addColumn(column, 'integer', build).execute()
+      }
+      // Comma-separated weekdays, 0 Sunday to 6 Saturday.
+      await db.schema
+        .alterTable('goods_specs')
+        .addColumn('closed_weekdays', 'text', (c) => c.notNull().defaultTo(''))
+        .execute()
+      // A day set apart from the rules: another price or stock, or closed. Days "YYYY-MM-DD" in
+      // the city's time.
+      await db.schema
+        .createTable('spec_days')
+        .addColumn('id', big, id)
+        .addColumn('spec_id', big, (c) => c.notNull().references('goods_specs.id').onDelete('cascade'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('money', 'integer')
+        .addColumn('stock', 'integer')
+        .addColumn('closed', 'integer', (c) => c.notNull().defaultTo(0))
+        .addUniqueConstraint('spec_days_once', ['spec_id', 'day'])
+        .execute()
+      await db.schema
+        .createTable('spec_day_sales')
+        .addColumn('id', big, id)
+        .addColumn('spec_id', big, (c) => c.notNull().references('goods_specs.id').onDelete('cascade'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('sold', 'integer', (c) => c.notNull().defaultTo(0))
+        .addUniqueConstraint('spec_day_sales_once', ['spec_id', 'day'])
+        .execute()
+      // The time slots a variant is sold in, the same every open day. Times "HH:mm".
+      await db.schema
+        .createTable('spec_slots')
+        .addColumn('id', big, id)
+        .addColumn('spec_id', big, (c) => c.notNull().references('goods_specs.id').onDelete('cascade'))
+        .addColumn('start_time', 'text', (c) => c.notNull())
+        .addColumn('end_time', 'text', (c) => c.notNull())
+        // Places of a slot on each day; -1 unlimited.
+        .addColumn('stock_number', 'integer', (c) => c.notNull().defaultTo(-1))
+        // The slot's price in cents; null: the day's price.
+        .addColumn('money', 'integer')
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema.createIndex('spec_slots_spec').on('spec_slots').columns(['spec_id', 'sort']).execute()
+      await db.schema
+        .createTable('spec_slot_sales')
+        .addColumn('id', big, id)
+        .addColumn('slot_id', big, (c) => c.notNull().references('spec_slots.id').onDelete('cascade'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('sold', 'integer', (c) => c.notNull().defaultTo(0))
+        .addUniqueConstraint('spec_slot_sales_once', ['slot_id', 'day'])
+        .execute()
+
+      // type 1 a fixed amount off (`discounts`, cents), 2 a percentage off (`percent`).
+      await db.schema
+        .createTable('coupons')
+        .addColumn('id', big, id)
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('type', 'integer', (c) => c.notNull())
+        .addColumn('discounts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('percent', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('min_limit', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('open_at', big, (c) => c.notNull())
+        .addColumn('end_at', big, (c) => c.notNull())
+        .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute()
+      // A coupon a user holds; its id is what an order names. Used once: `used_at` and the order.
+      await db.schema
+        .createTable('user_coupons')
+        .addColumn('id', big, id)
+        .addColumn('user_id', big, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('coupon_id', big, (c) => c.notNull().references('coupons.id').onDelete('cascade'))
+        .addColumn('card_key', 'text', (c) => c.notNull().unique())
+        .addColumn('used_at', big)
+        .addColumn('order_id', big)
+        .addColumn('created_at', big, (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('user_coupons_owner').on('user_coupons').columns(['user_id', 'created_at']).execute()
+
+      // Where a merchant's goods can be collected.
+      await db.schema
+        .createTable('extract_points')
+        .addColumn('id', big, id)
+        .addColumn('merchant_id', big, (c) => c.notNull().references('merchants.id').onDelete('cascade'))
+        .addColumn('extract_name', 'text', (c) => c.notNull())
+        .addColumn('province_id', 'text', (c) => c.notNull())
+        .addColumn('city_id', 'text', (c) => c.notNull())
+        .addColumn('district_id', 'text', (c) => c.notNull())
+        .addColumn('detail_addr', 'text', (c) => c.notNull())
+        .addColumn('lat', 'double precision')
+        .addColumn('lon', 'double precision')
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute()
+      await db.schema
+        .createIndex('extract_points_merchant')
+        .on('extract_points')
+        .columns(['merchant_id', 'sort'])
+        .execute()
+
+      // Postage of a posted line by the consignee's province (six-digit code); "*" for every
+      // province without a row of its own. `served` 0: not delivered there.
+      await db.schema
+        .createTable('postage_regions')
+        .addColumn('province_id', 'text', (c) => c.primaryKey())
+        .addColumn('post_money', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('served', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute()
+    },
+  },
 }
 
 export async function migrate(db: Kysely<Database>): Promise<void> {

@@ -235,6 +235,12 @@ export interface GoodsSpecsTable {
   specifications_new_tag: Generated<string>
   /** HTML text: the booking notes. */
   reserve_content: Generated<string>
+  /** Price on Saturdays and Sundays in cents; null: `money`. */
+  weekend_money: number | null
+  /** Places a day; -1 unlimited. */
+  day_stock: Generated<number>
+  /** Comma-separated weekdays it is closed on, 0 Sunday to 6 Saturday. */
+  closed_weekdays: Generated<string>
   sort: Generated<number>
   enabled: Generated<number>
 }
@@ -422,6 +428,122 @@ export interface RateHitsTable {
   expires_at: number
 }
 
+export type ContactKind = 'visitor' | 'extract' | 'consignee'
+
+/** A user's visitor (with a document), pickup person or consignee (with an address). */
+export interface ContactsTable {
+  id: Generated<number>
+  user_id: number
+  kind: ContactKind
+  name: string
+  tel: string
+  /** Visitors: the document type, 1 to 6. */
+  idcard_type: number | null
+  document_type: Generated<string>
+  id_number: Generated<string>
+  /** Path of the face photo on the service; "" for none. */
+  face_img: Generated<string>
+  /** Consignees: six-digit area codes and the street. */
+  province_id: Generated<string>
+  city_id: Generated<string>
+  district_id: Generated<string>
+  detail_addr: Generated<string>
+  is_default: Generated<number>
+  created_at: number
+}
+
+/** A day of a variant set apart from its rules. */
+export interface SpecDaysTable {
+  id: Generated<number>
+  spec_id: number
+  /** "YYYY-MM-DD" in the city's time. */
+  day: string
+  money: number | null
+  stock: number | null
+  closed: Generated<number>
+}
+
+/** Places sold of a variant on a day. */
+export interface SpecDaySalesTable {
+  id: Generated<number>
+  spec_id: number
+  day: string
+  sold: Generated<number>
+}
+
+/** A time slot a variant is sold in, every open day. */
+export interface SpecSlotsTable {
+  id: Generated<number>
+  spec_id: number
+  /** "HH:mm". */
+  start_time: string
+  end_time: string
+  /** Places on each day; -1 unlimited. */
+  stock_number: Generated<number>
+  /** Cents; null: the day's price. */
+  money: number | null
+  sort: Generated<number>
+}
+
+/** Places sold of a slot on a day. */
+export interface SpecSlotSalesTable {
+  id: Generated<number>
+  slot_id: number
+  day: string
+  sold: Generated<number>
+}
+
+export interface CouponsTable {
+  id: Generated<number>
+  title: string
+  /** 1 a fixed amount off, 2 a percentage off. */
+  type: number
+  /** Cents off (type 1). */
+  discounts: Generated<number>
+  /** Percent off (type 2). */
+  percent: Generated<number>
+  /** Least goods total in cents; 0 none. */
+  min_limit: Generated<number>
+  content: Generated<string>
+  open_at: number
+  end_at: number
+  enabled: Generated<number>
+}
+
+/** A coupon a user holds; its id is what an order names. */
+export interface UserCouponsTable {
+  id: Generated<number>
+  user_id: number
+  coupon_id: number
+  card_key: string
+  used_at: number | null
+  order_id: number | null
+  created_at: number
+}
+
+/** Where a merchant's goods can be collected. */
+export interface ExtractPointsTable {
+  id: Generated<number>
+  merchant_id: number
+  extract_name: string
+  province_id: string
+  city_id: string
+  district_id: string
+  detail_addr: string
+  lat: number | null
+  lon: number | null
+  sort: Generated<number>
+  enabled: Generated<number>
+}
+
+/** Postage of a posted line by province; "*" for every other province. */
+export interface PostageRegionsTable {
+  province_id: string
+  post_money: Generated<number>
+  /** 0: not delivered there. */
+  served: Generated<number>
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -457,6 +579,15 @@ export interface Database {
   cart_items: CartItemsTable
   supplier_rooms: SupplierRoomsTable
   supplier_offers: SupplierOffersTable
+  contacts: ContactsTable
+  spec_days: SpecDaysTable
+  spec_day_sales: SpecDaySalesTable
+  spec_slots: SpecSlotsTable
+  spec_slot_sales: SpecSlotSalesTable
+  coupons: CouponsTable
+  user_coupons: UserCouponsTable
+  extract_points: ExtractPointsTable
+  postage_regions: PostageRegionsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -466,6 +466,191 @@ export interface SearchResult {
   } | null
 }
 
+/** The coupon states a user's coupons are listed by. */
+export type CouponStatus = 'wait_use' | 'complete' | 'past'
+
+/** A coupon a user holds. Money in cents; times are date-time texts. */
+export interface UserCoupon {
+  /** What an order names as its `coupon`. */
+  id: number
+  /** 1 a fixed amount off, 2 a percentage off. */
+  type: number
+  title: string
+  /** Least goods total; 0 none. */
+  min_limit: number
+  /** Amount off (type 1). */
+  discounts: number
+  /** Percent off, a whole number (type 2). */
+  percent: number
+  /** Conditions of use. */
+  content: string
+  open_time: string
+  end_time: string
+  card_key: string
+}
+
+/** A place where a variant's goods can be collected. */
+export interface ExtractPoint {
+  id: number
+  extract_name: string
+  /** Distance from the position sent, as text; "" when it is not known. */
+  juli: string
+  province_name: string
+  city_name: string
+  district_name: string
+  detail_addr: string
+}
+
+/** A person the user names to collect goods at a pickup point. */
+export interface ExtractPerson {
+  id: number
+  name: string
+  tel: string
+  /** 1 for the user's default pickup person. */
+  is_default: number
+}
+
+/** An identity-document type a visitor's document may be of. */
+export interface IdcardType {
+  id: number
+  title: string
+  /** The type's document code ("DAM01001" for the identity card). */
+  document_type: string
+}
+
+/** A person tickets name: a mobile number and an identity document. */
+export interface VisitorRecord {
+  id: number
+  name: string
+  tel: string
+  /** 1 to 6: the document type. */
+  idcard_type: number
+  document_type: string
+  /** The type's title, for display. */
+  document_type_text: string
+  id_number: string
+  /** 1 for the user's default visitor. */
+  is_default: number
+  /** Path of the face photo on the service; "" for none. */
+  face_img: string
+}
+
+/** One record of any of a user's contact kinds, as the detail endpoint answers it. */
+export interface ContactRecord extends VisitorRecord {
+  kind: 'visitor' | 'extract' | 'consignee'
+  /** Consignees: six-digit area codes, their names, the street and the whole address. */
+  province_id: string
+  city_id: string
+  district_id: string
+  province_text: string
+  city_text: string
+  district_text: string
+  detail_addr: string
+  address: string
+}
+
+/** What the visitor form sends; the set-default tap leaves out `document_type` and `face_img`. */
+export interface VisitorFields {
+  name: string
+  tel: string
+  id_number: string
+  is_default: number
+  idcard_type: number
+  document_type?: string
+  /** A path uploaded in this visit of the form; "" keeps the stored photo. */
+  face_img?: string
+}
+
+/** What the form sends for a pickup person: the visitor fields; a pickup person has no document. */
+export type ExtractFields = Omit<VisitorFields, 'id_number'> & { id_number: string | null }
+
+/** The stored path of an uploaded file. */
+export interface UploadedFile {
+  url: string
+}
+
+/** A day of a variant's price calendar, in the city's time. */
+export interface CalendarDay {
+  /** The day as the number YYYYMMDD. */
+  id: number
+  /** "YYYY-MM-DD". */
+  date: string
+  /** Price that day in cents. */
+  money: number
+  /** Places left that day; -1 unlimited, 0 sold out or closed. */
+  store: number
+}
+
+/** A time slot of a variant on one day. */
+export interface TimeSlot {
+  id: number
+  /** "HH:mm". */
+  start_time: string
+  end_time: string
+  /** Places left; -1 unlimited, 0 sold out, closed or already begun. */
+  stock_number: number
+  /** Price in cents. */
+  money: number
+}
+
+/**
+ * The reference service's own payment parameters, for a demo without a payment provider: the
+ * app draws the sheet itself, and its "支付" hands `pay_token` back to be confirmed.
+ */
+export interface SandboxPayment {
+  sandbox: 1
+  order_id: number
+  /** Amount to pay in cents. */
+  amount: number
+  /** What is paid for, as the sheet names it. */
+  title: string
+  /** Signed by the service, for this order and user; single use, expiring. */
+  pay_token: string
+}
+
+/** A delivery address of the user. Area ids are six-digit division codes, as text. */
+export interface ConsigneeRecord {
+  id: number
+  name: string
+  tel: string
+  province_id: string
+  city_id: string
+  district_id: string
+  province_text: string
+  city_text: string
+  district_text: string
+  detail_addr: string
+  /** 1 for the user's default address. */
+  is_default: number
+  /** The whole address as one text. */
+  address: string
+}
+
+/** What the address form sends; area ids as numbers or text. */
+export interface ConsigneeFields {
+  name: string
+  tel: string
+  is_default: number | string
+  province_id: number | string
+  city_id: number | string
+  district_id: number | string
+  detail_addr: string
+}
+
+/** An entry of the flat area list: the root (`parent_id` 0), provinces, cities, districts. */
+export interface AreaRecord {
+  id: number
+  parent_id: number
+  name: string
+}
+
+/** The postage of one posted line: `status` 1 charged, 2 not delivered there, else free. */
+export interface PostQuote {
+  status: number
+  /** Cents. */
+  post_money: number
+}
+
 export interface Endpoints {
   '/api/adv/getAdv': { req: { type_id: number; position: number }; res: AdvRecord[] }
   /** `data` is JSON text, parsed by the app. */
@@ -477,6 +662,13 @@ export interface Endpoints {
     res: unknown
   }
   '/api/pay/check': { req: { order_id: number | string }; res: unknown }
+  /** Payment parameters for an unpaid order; the sandbox's are a `SandboxPayment`. */
+  '/api/pay/unify': {
+    req: { order_id: number | string; type: 'APP'; platform: 'APP' }
+    res: SandboxPayment | Record<string, unknown> | null
+  }
+  /** Pays a sandbox payment: the service checks its signature, expiry, owner and single use. */
+  '/api/pay/sandboxConfirm': { req: { pay_token: string }; res: { order_id: number } }
   '/api/sms/getCaptchaImg': { req: Record<string, never>; res: CaptchaImage }
   '/api/sms/send': {
     req: { mobile: string; event: 'mobilelogin'; captchaCode: string; captchaCodeId: number }
@@ -597,6 +789,51 @@ export interface Endpoints {
     req: { real_room_id: string; specifications_id: number | string; start_date: string; end_date: string }
     res: RoomOfferDetail
   }
+  /** The user's coupons in one state, unpaged. */
+  '/api/coupon/getUserCoupon': { req: { status: CouponStatus }; res: UserCoupon[] }
+  /** The pickup points of the variant's merchant; `lat`/`lon` "" when the position is not known. */
+  '/api/extract/getMerchantExtractList': {
+    req: { specifications_id: number | string; lat: Coordinate; lon: Coordinate }
+    res: ExtractPoint[]
+  }
+  /** The user's pickup persons, unpaged. */
+  '/api/extract/getExtractList': { req: Record<string, never>; res: ExtractPerson[] }
+  '/api/user/getIdcardTypeList': { req: Record<string, never>; res: IdcardType[] }
+  /** The user's visitors, unpaged. */
+  '/api/user/contactList': { req: Record<string, never>; res: VisitorRecord[] }
+  /** One of the user's records of any kind (visitor, pickup person, consignee). */
+  '/api/user/contactDetail': { req: { id: number | string }; res: ContactRecord }
+  '/api/user/addContact': { req: VisitorFields; res: null }
+  '/api/user/editContact': { req: VisitorFields & { id: number | string }; res: null }
+  /** Deletes one of the user's records of any kind. */
+  '/api/user/delDetail': { req: { id: number | string }; res: null }
+  /** The default visitor, or null when there is none. */
+  '/api/user/getDefaultContactDetail': { req: Record<string, never>; res: VisitorRecord | null }
+  '/api/extract/addExtract': { req: ExtractFields; res: null }
+  '/api/extract/editExtract': { req: ExtractFields & { id: number | string }; res: null }
+  /** Multipart: the file in the part "file", with `token` and `is_hk`. */
+  '/api/common/upload': { req: { is_hk?: number | string }; res: UploadedFile }
+  /** The variant's days from today; `limit` days at most (60). Empty for a variant without a calendar. */
+  '/api/goods/getPriceCalendarListBySpecifications': {
+    req: { specifications_id: number | string; goods_id?: number | string; limit?: number | string }
+    res: CalendarDay[]
+  }
+  /** The variant's slots on `date` ("YYYY-MM-DD"). */
+  '/api/goods/getTimeStock': { req: { specifications_id: number | string; date: string }; res: TimeSlot[] }
+  /** The user's delivery addresses, unpaged. */
+  '/api/user/consigneeList': { req: Record<string, never>; res: ConsigneeRecord[] }
+  '/api/user/addConsignee': { req: ConsigneeFields & { id?: number | string | null }; res: ConsigneeRecord }
+  /** Edits one of the user's addresses; also how the list makes one the default. */
+  '/api/user/editConsignee': { req: ConsigneeFields & { id: number | string }; res: ConsigneeRecord }
+  /** The default address, or null when there is none. */
+  '/api/user/getDefaultConsignee': { req: Record<string, never>; res: ConsigneeRecord | null }
+  /** The whole flat area list, every parent before its children. */
+  '/api/areas/getAll': { req: Record<string, never>; res: AreaRecord[] }
+  /**
+   * `data`: JSON text of a list of `{ specifications_id, consignee_id, num }`; one quote per entry,
+   * in order, null for an entry that cannot be quoted.
+   */
+  '/api/order/getNewPost': { req: { data: string }; res: (PostQuote | null)[] }
 }
 
 export type EndpointPath = keyof Endpoints

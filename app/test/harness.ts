@@ -41,7 +41,11 @@ const opened: Opened[] = []
 
 // Page code loads before the clock is faked, so a lazy page opens on the next ticks as it would
 // from the browser's cache.
-await Promise.all(pages.filter((p) => p.load).map((p) => p.load!()))
+await Promise.all([
+  ...pages.filter((p) => p.load).map((p) => p.load!()),
+  // Loaded when a payment opens it, likewise.
+  import('@/payment/SandboxPaySheet.vue'),
+])
 
 export function closeAll(): void {
   while (opened.length) opened.pop()!.close()

@@ -23,6 +23,9 @@ function loggedInAs(user: Partial<SessionUser> | null) {
     p.backend.on('/api/sms/getCaptchaImg', ok({ id: 1, code: 'data:image/svg+xml,c' }))
     // The agreement pages the centre opens ask for their article; its content is theirs to test.
     p.backend.silent('/api/article/getArticleById')
+    // So do the address list and its form; their lists are theirs to test.
+    p.backend.silent('/api/user/consigneeList')
+    p.backend.silent('/api/user/contactList').silent('/api/user/getIdcardTypeList')
   }
 }
 

@@ -167,7 +167,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     hashKey: secret('HASH_KEY', env.HASH_KEY),
     sessionDays: whole('SESSION_DAYS', env.SESSION_DAYS, 30, 1, 365),
-    bodyLimit: whole('BODY_LIMIT', env.BODY_LIMIT, 1024 * 1024, 1024, 100 * 1024 * 1024),
+    bodyLimit: whole('BODY_LIMIT', env.BODY_LIMIT, 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     jsonBodyLimit: whole('JSON_BODY_LIMIT', env.JSON_BODY_LIMIT, 64 * 1024, 1024, 100 * 1024 * 1024),
     appOrigins: [
       ...new Set(

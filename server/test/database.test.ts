@@ -40,6 +40,9 @@ describe('migrations and demo content', () => {
       'guides',
       'searchWords',
       'comments',
+      'booking',
+      'contacts',
+      'addresses',
     ])
     const first = await counts(db)
     // The demo merchant and the comments' writers; two agreements and nine guides; a mark per
@@ -49,7 +52,7 @@ describe('migrations and demo content', () => {
       advs: 7,
       client_configs: 1,
       articles: 11,
-      meta: 9,
+      meta: 12,
     })
     await migrate(db)
     expect(await seed(db, START + MINUTE)).toEqual([])
@@ -83,15 +86,18 @@ describe('migrations and demo content', () => {
     const added = await Promise.all(pools.map(async (db) => (await migrate(db), seed(db, START))))
     expect(added.flat().sort()).toEqual([
       'accounts',
+      'addresses',
       'advertisements',
       'agreements',
+      'booking',
       'catalogue',
       'clientConfig',
       'comments',
+      'contacts',
       'guides',
       'searchWords',
     ])
-    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 9 })
+    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 12 })
   })
 })
 

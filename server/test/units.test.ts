@@ -16,7 +16,7 @@ describe('settings', () => {
       imagePlaceholders: true,
       hashKey: undefined,
       sessionDays: 30,
-      bodyLimit: 1024 * 1024,
+      bodyLimit: 5 * 1024 * 1024,
     })
   })
 

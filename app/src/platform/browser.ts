@@ -461,8 +461,11 @@ export function createBrowserPlatform(): Platform {
       type Bridge = { invoke(name: string, p: Fields, cb: (r: { err_msg?: string }) => void): void }
       const bridge = (window as unknown as { WeixinJSBridge?: Bridge }).WeixinJSBridge
       if (!bridge) return 'unavailable'
+      // The payment step names the provider beside the order information; the bridge takes the
+      // order information itself.
+      const order = (params.orderInfo ?? params) as Fields
       return new Promise((resolve) =>
-        bridge.invoke('getBrandWCPayRequest', params, (r) => {
+        bridge.invoke('getBrandWCPayRequest', order, (r) => {
           const msg = r.err_msg ?? ''
           resolve(msg.endsWith(':ok') ? 'paid' : msg.endsWith(':cancel') ? 'cancelled' : 'failed')
         }),

@@ -2,7 +2,10 @@
 // parts a newer version brought and never puts back what an operator removed.
 import type { ClientConfig, PageName } from '../../../contract/index.ts'
 import { privacyPolicy, userAgreement } from './articles.ts'
+import { putBooking } from './catalogue/booking.ts'
 import { putComments } from './catalogue/comments.ts'
+import { putAddresses } from './demoAddresses.ts'
+import { putContacts } from './demoContacts.ts'
 import { putCatalogue, putGuides, putSearchWords } from './catalogue/index.ts'
 import type { Db } from './index.ts'
 import { inTransaction } from './transaction.ts'
@@ -113,6 +116,18 @@ const parts: Record<string, Part> = {
   // Visitors' comments on the catalogue's goods and on the guides, so after both.
   async comments(db, now) {
     await putComments(db, now)
+  },
+  // Days, slots, pickup points and coupons of the booking form, on the catalogue's goods.
+  async booking(db, now) {
+    await putBooking(db, now)
+  },
+  // The demo account's visitors and pickup person, after the accounts.
+  async contacts(db, now) {
+    await putContacts(db, now)
+  },
+  // The demo account's delivery addresses and the postage by province.
+  async addresses(db, now) {
+    await putAddresses(db, now)
   },
 }
 

@@ -3,11 +3,19 @@ import type { FastifyInstance } from 'fastify'
 import type { Services } from '../route.ts'
 import { activityRoutes } from './activity.ts'
 import { advRoutes } from './adv.ts'
+import { areaRoutes } from './areas.ts'
 import { articleRoutes } from './article.ts'
 import { browseRoutes } from './browse.ts'
+import { calendarRoutes } from './calendar.ts'
 import { commentRoutes } from './comments.ts'
+import { commonRoutes } from './common.ts'
+import { consigneeRoutes } from './consignees.ts'
+import { contactRoutes } from './contacts.ts'
+import { couponRoutes } from './coupon.ts'
+import { extractPointRoutes } from './extract_points.ts'
 import { goodsRoutes } from './goods.ts'
 import { miniProgramRoutes } from './mini_program.ts'
+import { postageRoutes } from './postage.ts'
 import { publicServiceRoutes } from './public_service.ts'
 import { scenicRoutes } from './scenic.ts'
 import { searchRoutes } from './search.ts'
@@ -33,4 +41,12 @@ export function registerRoutes(app: FastifyInstance, s: Services): void {
   activityRoutes(app, s)
   searchRoutes(app, s)
   shoppingRoutes(app, s)
+  calendarRoutes(app, s)
+  couponRoutes(app, s)
+  extractPointRoutes(app, s)
+  contactRoutes(app, s)
+  commonRoutes(app, s)
+  areaRoutes(app, s)
+  consigneeRoutes(app, s)
+  postageRoutes(app, s)
 }

@@ -130,6 +130,15 @@ describe('the coupon choice', () => {
     ])
     expect(checked(app, '[role="radio"]')).toEqual(['false', 'false', 'false', 'false'])
     expect(app.page().querySelector('[role="radio"]')?.getAttribute('aria-label')).toBe('选择￥20优惠券，无门槛')
+    expect(app.text()).not.toContain('暂无可用的优惠券')
+  })
+
+  it('says so when there is no coupon to use, once the reply is in', async () => {
+    const app = await openCoupons('20000', { kind: 'hold' })
+    expect(app.text()).not.toContain('暂无可用的优惠券')
+    app.backend.release(COUPONS, ok([]))
+    await app.flush()
+    expect(app.text()).toContain('暂无可用的优惠券')
   })
 
   it.each([

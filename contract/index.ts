@@ -593,6 +593,34 @@ export interface TimeSlot {
   money: number
 }
 
+/** One line of an order as the booking form sends it, keys in this order. */
+export interface OrderLine {
+  specifications_id: number
+  num: number
+  /** The chosen visitors' ids in list order; for a self-pickup line, the pickup person's id alone. */
+  contact_id: number[]
+  consignee_id: number | null
+  /** "YYYY-MM-DD" for a variant with a price calendar, else null. */
+  date: string | null
+  /** Only for a variant sold by slot whose day has slots. */
+  start_time?: string
+  end_time?: string
+  /** Only for a self-pickup line: the pickup point. */
+  extract_id?: number
+}
+
+/** The order the booking form places, keys in this order. */
+export interface OrderObject {
+  goods: OrderLine[]
+  /** The chosen user coupon's id, or null. */
+  coupon: number | null
+  /** 2 when a line is collected at a pickup point, else null. */
+  is_post: 2 | null
+  reserve_name: string
+  reserve_phone: string
+  remark: string
+}
+
 /**
  * The reference service's own payment parameters, for a demo without a payment provider: the
  * app draws the sheet itself, and its "支付" hands `pay_token` back to be confirmed.
@@ -669,6 +697,11 @@ export interface Endpoints {
   }
   /** Pays a sandbox payment: the service checks its signature, expiry, owner and single use. */
   '/api/pay/sandboxConfirm': { req: { pay_token: string }; res: { order_id: number } }
+  /**
+   * Places an order: `data` is the JSON text of an `OrderObject`. The service prices it itself and
+   * takes the stock; `request_key`, when sent, makes a repeated submission answer the same order.
+   */
+  '/api/order/place': { req: { data: string; request_key?: string }; res: { order_id: number } }
   '/api/sms/getCaptchaImg': { req: Record<string, never>; res: CaptchaImage }
   '/api/sms/send': {
     req: { mobile: string; event: 'mobilelogin'; captchaCode: string; captchaCodeId: number }

@@ -670,6 +670,98 @@ const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+
+  // Orders and their sub-orders (one per order line, or per ticket of a line), with what was
+  // bought as it was when ordered: names, prices, the day and slot, and the visitors, address,
+  // pickup point and person copied in, so later edits of those records do not change an order.
+  // Money in cents, computed by the service. `request_key` makes a repeated submission of the
+  // same order answer the first order instead of placing a second. A sandbox payment is one
+  // signed, expiring token of an order; `used_at` makes it single-use.
+  '0006_orders': {
+    async up(db: Kysely<unknown>) {
+      const { big, id, startIds } = dialect(db)
+      await db.schema
+        .createTable('orders')
+        .addColumn('id', big, id)
+        .addColumn('user_id', big, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        // A key of the order states: WAIT_PAYMENT, PAYMENT_SUCCESSFULLY, CLOSED, …
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('money', 'integer', (c) => c.notNull())
+        .addColumn('post_money', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('discounts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('pay_money', 'integer', (c) => c.notNull())
+        .addColumn('user_coupon_id', big, (c) => c.references('user_coupons.id').onDelete('set null'))
+        // 1 sent by post, 2 collected at a pickup point, null neither.
+        .addColumn('is_post', 'integer')
+        .addColumn('reserve_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('reserve_phone', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('request_key', 'text')
+        .addColumn('pay_deadline', big, (c) => c.notNull())
+        .addColumn('pay_type', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('paid_at', big)
+        .addColumn('closed_at', big)
+        .addColumn('created_at', big, (c) => c.notNull())
+        .addUniqueConstraint('orders_request_once', ['user_id', 'request_key'])
+        .execute()
+      await db.schema.createIndex('orders_owner').on('orders').columns(['user_id', 'created_at']).execute()
+      await db.schema.createIndex('orders_deadline').on('orders').columns(['status', 'pay_deadline']).execute()
+
+      await db.schema
+        .createTable('order_children')
+        .addColumn('id', big, id)
+        .addColumn('order_id', big, (c) => c.notNull().references('orders.id').onDelete('cascade'))
+        .addColumn('goods_id', big, (c) => c.references('goods.id').onDelete('set null'))
+        .addColumn('spec_id', big, (c) => c.references('goods_specs.id').onDelete('set null'))
+        .addColumn('merchant_id', big, (c) => c.references('merchants.id').onDelete('set null'))
+        .addColumn('goods_title', 'text', (c) => c.notNull())
+        .addColumn('goods_type_id', 'integer', (c) => c.notNull())
+        .addColumn('specifications_name', 'text', (c) => c.notNull())
+        .addColumn('specifications_image', 'text', (c) => c.notNull().defaultTo(''))
+        // Unit price in cents.
+        .addColumn('money', 'integer', (c) => c.notNull())
+        .addColumn('num', 'integer', (c) => c.notNull())
+        .addColumn('post_money', 'integer', (c) => c.notNull().defaultTo(0))
+        // A key of the sub-order states: WAIT, PAYMENT, WAIT_COMMENT, CLOSE, …
+        .addColumn('status', 'text', (c) => c.notNull())
+        // "YYYY-MM-DD", and the slot's "HH:mm" times, when the line was booked for them.
+        .addColumn('use_date', 'text')
+        .addColumn('slot_id', big, (c) => c.references('spec_slots.id').onDelete('set null'))
+        .addColumn('start_time', 'text')
+        .addColumn('end_time', 'text')
+        // JSON copies of the visitors (a list), the consignee, the pickup point and person.
+        .addColumn('contacts', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('consignee', 'text')
+        .addColumn('extract_point', 'text')
+        .addColumn('extract_person', 'text')
+        .addColumn('applied_time', big)
+        .addColumn('created_at', big, (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('order_children_order').on('order_children').column('order_id').execute()
+      await db.schema
+        .createIndex('order_children_merchant')
+        .on('order_children')
+        .columns(['merchant_id', 'created_at'])
+        .execute()
+
+      await db.schema
+        .createTable('sandbox_payments')
+        .addColumn('id', big, id)
+        .addColumn('order_id', big, (c) => c.notNull().references('orders.id').onDelete('cascade'))
+        .addColumn('user_id', big, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        // A random nonce inside the signed token; the token itself is not stored.
+        .addColumn('nonce', 'text', (c) => c.notNull().unique())
+        .addColumn('expires_at', big, (c) => c.notNull())
+        .addColumn('used_at', big)
+        .addColumn('created_at', big, (c) => c.notNull())
+        .execute()
+
+      // Order numbers that look like order numbers on screen.
+      await startIds('orders', 20000001)
+      await startIds('order_children', 50000001)
+    },
+  },
 }
 
 export async function migrate(db: Kysely<Database>): Promise<void> {

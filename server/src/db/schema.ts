@@ -544,6 +544,72 @@ export interface PostageRegionsTable {
   served: Generated<number>
 }
 
+export interface OrdersTable {
+  id: Generated<number>
+  user_id: number
+  /** A key of the order states, e.g. "WAIT_PAYMENT". */
+  status: string
+  /** Goods total, postage, coupon deduction and the amount to pay, in cents. */
+  money: number
+  post_money: Generated<number>
+  discounts: Generated<number>
+  pay_money: number
+  user_coupon_id: number | null
+  /** 1 posted, 2 self-pickup, null neither. */
+  is_post: number | null
+  reserve_name: Generated<string>
+  reserve_phone: Generated<string>
+  remark: Generated<string>
+  /** The client's key of one submission: the same key answers the same order. */
+  request_key: string | null
+  pay_deadline: number
+  pay_type: Generated<string>
+  paid_at: number | null
+  closed_at: number | null
+  created_at: number
+}
+
+export interface OrderChildrenTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number | null
+  spec_id: number | null
+  merchant_id: number | null
+  goods_title: string
+  goods_type_id: number
+  specifications_name: string
+  specifications_image: Generated<string>
+  /** Unit price in cents. */
+  money: number
+  num: number
+  post_money: Generated<number>
+  /** A key of the sub-order states, e.g. "WAIT". */
+  status: string
+  use_date: string | null
+  slot_id: number | null
+  start_time: string | null
+  end_time: string | null
+  /** JSON copies as ordered: a list of visitors, the consignee, the pickup point and person. */
+  contacts: Generated<string>
+  consignee: string | null
+  extract_point: string | null
+  extract_person: string | null
+  applied_time: number | null
+  created_at: number
+}
+
+/** A sandbox payment issued for an order; the signed token carries `nonce`. */
+export interface SandboxPaymentsTable {
+  id: Generated<number>
+  order_id: number
+  user_id: number
+  amount: number
+  nonce: string
+  expires_at: number
+  used_at: number | null
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -588,6 +654,9 @@ export interface Database {
   user_coupons: UserCouponsTable
   extract_points: ExtractPointsTable
   postage_regions: PostageRegionsTable
+  orders: OrdersTable
+  order_children: OrderChildrenTable
+  sandbox_payments: SandboxPaymentsTable
 }
 
 export type User = Selectable<UsersTable>

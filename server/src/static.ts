@@ -120,7 +120,10 @@ function registerPictures(scope: FastifyInstance, settings: Settings) {
       const rest = urlPath.slice(pictures.prefix.length)
       for (const root of pictures.roots) {
         const file = await fileUnder(root, rest)
-        if (file) return send(reply, file, path.resolve(root), PICTURE)
+        if (!file) continue
+        // What visitors uploaded is only ever shown as a picture; opened as a page it runs nothing.
+        if (pictures.prefix === '/uploads/') reply.header('Content-Security-Policy', "default-src 'none'; sandbox")
+        return send(reply, file, path.resolve(root), PICTURE)
       }
       if (!settings.imagePlaceholders || !IMAGE_PATH.test(urlPath)) return notFound(reply)
       const svg = pictureSvg(urlPath)

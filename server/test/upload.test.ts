@@ -83,6 +83,7 @@ describe('the picture upload', () => {
     expect(back.statusCode).toBe(200)
     expect(back.headers['content-type']).toContain(served)
     expect(back.headers['x-content-type-options']).toBe('nosniff')
+    expect(back.headers['content-security-policy']).toBe("default-src 'none'; sandbox")
     expect(back.rawPayload).toEqual(bytes)
   })
 

@@ -242,7 +242,7 @@ describe('activity detail', () => {
   it('reloads on every show and keeps the chosen entry', async () => {
     const app = await openDetail(ok(detail()))
     await app.tap('景点9')
-    app.runtime.push('/subPages/order/order')
+    app.runtime.push('/pages/index/end')
     await app.flush()
     app.backend.on(DETAIL, ok(detail({ title: '活动5（更新）' })))
     app.runtime.back(1)

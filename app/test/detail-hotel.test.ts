@@ -6,6 +6,7 @@ import {
   html,
   ok,
   open,
+  standInFor,
   transportFailure,
   type Answer,
   type BackendCall,
@@ -493,13 +494,13 @@ describe('hotel detail: booking', () => {
 
   it('coming back from the booking form lets the visitor book again', async () => {
     const app = await openHotel({ detail: ok(detail()) })
+    const asked = standInFor(app, '/subPages/order/order')
     await app.tap('预订')
-    expect(app.top().route).toBe('subPages/order/order')
+    expect(asked).toHaveLength(1)
     app.runtime.back(1)
     await app.flush()
-    const push = vi.spyOn(app.runtime, 'push').mockImplementation(() => {})
     await app.tap('预订')
-    expect(push.mock.calls).toEqual([['/subPages/order/order']])
+    expect(asked).toHaveLength(2)
   })
 })
 

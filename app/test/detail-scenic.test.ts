@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { CommentRecord, ScenicDetail, SpecDetail, SpotGoods } from '@contract'
 import { backendOrigin, imageHost } from '@/config'
 import { useProductStore } from '@/stores/product'
-import { ok, open, type Answer, type Opened } from './harness'
+import { ok, open, standInFor, type Answer, type Opened } from './harness'
 
 const RECORD = '/api/scenic/getScenicById'
 const GOODS = '/api/scenic/getGoodsByScenicId'
@@ -350,12 +350,14 @@ describe('scenic detail: booking', () => {
 
   it('books again once the visitor has come back from the booking form', async () => {
     const app = await openDetail()
+    const asked = standInFor(app, '/subPages/order/order')
     await app.tap('立即预定')
-    expect(app.top().route).toBe('subPages/order/order')
+    expect(asked).toHaveLength(1)
     app.runtime.back()
     await app.flush()
     await app.tap('立即预定')
-    expect(app.runtime.stack.map((e) => e.route)).toEqual([DETAIL, 'subPages/order/order'])
+    expect(asked).toHaveLength(2)
+    expect(app.runtime.stack.map((e) => e.route)).toEqual([DETAIL, 'pages/index/end'])
   })
 })
 

@@ -85,6 +85,21 @@ export function quietHome(p: FakePlatform): void {
   for (const path of HOME_PATHS) p.backend.silent(path)
 }
 
+/**
+ * Opens the end page in place of `address` and records each time the app asked for it: for tests
+ * of a page that leaves for a page they do not look at (and comes back from it).
+ */
+export function standInFor(app: Opened, address: string): string[] {
+  const asked: string[] = []
+  const push = app.runtime.push.bind(app.runtime)
+  vi.spyOn(app.runtime, 'push').mockImplementation((to) => {
+    if (to !== address) return push(to)
+    asked.push(to)
+    push('/pages/index/end')
+  })
+  return asked
+}
+
 /** The calls the scenic spot detail makes as it opens, for tests that only pass through it. */
 export const SCENE_INFO_PATHS = [
   '/api/scenic/getScenicById',

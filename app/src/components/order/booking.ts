@@ -1,0 +1,152 @@
+// The arithmetic and the texts of the booking form, apart from the page so they can be read and
+// checked on their own: which days and slots can be booked, what a line costs, what a coupon
+// takes off, and the order the form sends.
+import type { CalendarDay, ConsigneeRecord, OrderLine, OrderObject, TimeSlot, VisitorRecord } from '@contract'
+import { showPrice } from '@/base'
+import type { BookingLine } from '@/stores/product'
+
+type Rec = Record<string, unknown>
+
+/** A calendar day as the form keeps it: the price text under the day added. */
+export type FormDay = (CalendarDay & { info?: string }) | PlaceholderDay
+/** A strip day the calendar has no record for. */
+export interface PlaceholderDay {
+  date: string
+  store: number
+  money: null
+  info?: string
+}
+
+export type FormVisitor = VisitorRecord & { isActive: boolean; is_seld: boolean }
+
+/** One line of the booking form: the opener's line and what the form adds to it as it works. */
+export interface FormLine extends BookingLine {
+  selectDate?: string
+  date_list?: CalendarDay[]
+  date_list3?: FormDay[]
+  moreInfo?: CalendarDay | null
+  timeList?: TimeSlot[]
+  timeIndex?: number
+  linkman_list?: FormVisitor[]
+  address?: ConsigneeRecord | null
+  postFee?: number
+}
+
+const num = (v: unknown) => Number(v)
+
+/** Stock above 0, or -1 for unlimited. */
+export const isBookable = (day: { store: unknown } | null | undefined) =>
+  !!day && (num(day.store) > 0 || num(day.store) === -1)
+
+export const slotOpen = (slot: TimeSlot) => num(slot.stock_number) > 0 || num(slot.stock_number) === -1
+
+/** "(售罄)", "(剩余：7)" or "(有票)". */
+export function slotStockText(slot: TimeSlot): string {
+  const n = num(slot.stock_number)
+  if (n !== -1 && n <= 0) return '(售罄)'
+  if (n !== -1 && n <= 10) return `(剩余：${n})`
+  return '(有票)'
+}
+
+/** The price under a calendar day: "￥" and yuan as a plain number. */
+export const dayInfo = (money: unknown) => `￥${num(money) / 100}`
+
+/** The three strip days from `start` (ms), one day apart, none of them known to the calendar yet. */
+export function stripDays(start: number, format: (ms: number) => string): PlaceholderDay[] {
+  return [0, 1, 2].map((n) => ({ date: format(start + n * 86_400_000), store: 0, money: null }))
+}
+
+/** The price of one of the line: the day's when its day is bookable, the slot's when one is chosen. */
+export function unitPrice(line: FormLine): number {
+  let price = num(line.skuInfo.money) || 0
+  const day = line.date_list?.find((d) => d.date === line.selectDate)
+  if (day) {
+    price = num(day.money)
+    const slot = line.timeList?.length && (line.timeIndex ?? -1) >= 0 ? line.timeList[line.timeIndex!] : undefined
+    if (slot) price = num(slot.money)
+  }
+  return price
+}
+
+export const goodsTotal = (lines: FormLine[]) => lines.reduce((sum, l) => sum + unitPrice(l) * num(l.productNum), 0)
+
+/** What the coupon takes off the goods total, in cents (two decimals at most), never above it. */
+export function couponDeduction(coupon: Rec | null | undefined, total: number): number {
+  if (!coupon) return 0
+  const off = num(coupon.type) === 1 ? num(coupon.discounts) : Math.round(num(coupon.percent) * total) / 100
+  return Math.min(Number.isFinite(off) ? off : 0, total)
+}
+
+/** "-20.00元" or "-15%". */
+export function couponText(coupon: Rec): string {
+  return num(coupon.type) === 1 ? `-${(num(coupon.discounts) / 100).toFixed(2)}元` : `-${String(coupon.percent)}%`
+}
+
+/** The postage row: "免邮", "10.5元", or "请选择地址" while the line has no quote. */
+export function postText(postFee: unknown): string {
+  if (postFee === undefined || postFee === null || postFee === '' || !Number.isFinite(num(postFee))) return '请选择地址'
+  return num(postFee) === 0 ? '免邮' : `${num(postFee) / 100}元`
+}
+
+/** The amount of the bottom bar. */
+export const payText = (total: number, deduction: number, postFee: number) =>
+  `￥${showPrice(total - deduction + (num(postFee) || 0))}`
+
+export type Refusal = '请选择分时段' | '请选择自提人！' | '请选择自提点！'
+
+/**
+ * Turns the lines into the order. Every line is looked at; the refusals come in line order.
+ * `persons` and `points` are the pickup choices by specification id.
+ */
+export function buildOrder(
+  lines: FormLine[],
+  persons: Record<string, Rec>,
+  points: Record<string, Rec>,
+  extra: { coupon: Rec | null; reserve_name: string; reserve_phone: string; remark: string },
+): { order: OrderObject | null; refusals: Refusal[] } {
+  const refusals: Refusal[] = []
+  let isPost: 2 | null = null
+  const goods = lines.map((line) => {
+    const sku = line.skuInfo
+    const out: OrderLine = {
+      specifications_id: sku.id as number,
+      num: line.productNum,
+      contact_id: num(sku.is_card) === 1 ? (line.linkman_list ?? []).filter((v) => v.isActive).map((v) => v.id) : [],
+      consignee_id: line.address ? line.address.id : null,
+      // A day not chosen (no bookable day) leaves the key out of the text.
+      date: num(sku.is_price_calendar) === 1 ? (line.selectDate as string) : null,
+    }
+    if (num(sku.is_time_stock) === 1 && line.timeList?.length) {
+      const slot = line.timeList[line.timeIndex ?? -1]
+      if (!slot) refusals.push('请选择分时段')
+      else {
+        out.start_time = slot.start_time
+        out.end_time = slot.end_time
+      }
+    }
+    if (num(sku.is_post) === 2) {
+      isPost = 2
+      const person = persons[String(sku.id)]
+      const point = points[String(sku.id)]
+      if (!person) refusals.push('请选择自提人！')
+      else if (!point) refusals.push('请选择自提点！')
+      else {
+        out.contact_id = [person.id as number]
+        out.extract_id = point.id as number
+      }
+    }
+    return out
+  })
+  if (refusals.length) return { order: null, refusals }
+  return {
+    order: {
+      goods,
+      coupon: extra.coupon ? (extra.coupon.id as number) : null,
+      is_post: isPost,
+      reserve_name: extra.reserve_name,
+      reserve_phone: extra.reserve_phone,
+      remark: extra.remark,
+    },
+    refusals,
+  }
+}

@@ -90,6 +90,8 @@ test('a visitor collects a spot, reads its notes and comments, and buys a produc
   await expect(buy).toBeVisible()
   await buy.getByText('立即购买', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
+  await expect(visible(page).getByText('提交订单', { exact: true })).toBeVisible()
+  await shot(page, 'booking-form-posted')
 })
 
 test('a partner hotel product opens the hotel with its rooms and the offers of the dates chosen', async ({ page }) => {

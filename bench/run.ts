@@ -11,11 +11,25 @@ if (existsSync(resolve(import.meta.dirname, 'service.ts'))) {
   printService(await benchService())
 }
 
+// Placing orders for one slot in a burst, with the oversell count (must be 0).
+{
+  const { benchPlacement, printPlacement } = await import('./placement.ts')
+  console.log('')
+  printPlacement(await benchPlacement())
+}
+
 // What compressing a list reply costs in throughput, beside the same list sent plain.
 {
   const { benchCompression, printCompression } = await import('./compression.ts')
   console.log('')
   printCompression(await benchCompression())
+}
+
+// How soon the booking form answers a tap on a slowed CPU, beside a bare button (needs a Chromium).
+{
+  const { benchInteraction, printInteraction } = await import('./interaction.ts')
+  console.log('')
+  printInteraction(await benchInteraction())
 }
 
 // How soon the first screens paint on a phone, beside a bare page (needs a Chromium).

@@ -1,5 +1,8 @@
-// What a booking draws on, on the demo content: a logged-in visitor adds a traveller and a
-// delivery address, and the checkout pickers show what the account holds.
+// Booking on the demo content: a logged-in visitor adds a traveller and a delivery address and
+// looks at the checkout pickers; books a museum ticket for a day and a slot with a visitor and
+// pays in the sandbox sheet; has a posted product sent to a new address with its postage; and
+// collects a product at a pickup point, cancelling the payment, which leaves the order unpaid.
+import type { Page } from '@playwright/test'
 import { expect, logIn, nextCaptcha, openAddress, shot, test } from './support'
 
 test('a visitor adds a traveller and an address, and the checkout pickers show what they hold', async ({
@@ -60,4 +63,181 @@ test('a visitor adds a traveller and an address, and the checkout pickers show w
   await visible.getByText('添加提货人', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/subPages\/user\/myContactsAdd\?type=ziti$/)
   await shot(page, 'booking-pickup-person-form')
+})
+
+test('a visitor books a museum ticket for a day and a slot, names who travels and pays in the sandbox sheet', async ({
+  page,
+  mobile,
+}) => {
+  const captcha = nextCaptcha(page)
+  await openAddress(page, '/pages/login/phoneLogin')
+  await logIn(page, mobile, await captcha)
+  await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+  const visible = page.locator('.qv-page-frame:visible')
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
+
+  const spots = await (await page.request.get('/api/search/search?name=Olvenna博物馆&offset=0&limit=10')).json()
+  const museum = (spots.data as { type: string; search_data: { id: number } | null; title: string }[]).find(
+    (r) => r.type === 'scenic' && r.title === 'Olvenna博物馆',
+  )
+  expect(museum?.search_data).toBeTruthy()
+  await openAddress(page, `/subPages/info/sceneInfo?id=${museum!.search_data!.id}`)
+  await visible.getByText('立即预定', { exact: true }).first().tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
+  await expect(visible.getByText('使用日期')).toBeVisible()
+
+  // Who travels: a new visitor, added from the form and ticked on coming back.
+  await visible.getByText('+ 新增', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/user\/myContactsAdd/)
+  await visible.getByPlaceholder('请输入姓名').fill('林小月')
+  await visible.getByPlaceholder('请输入手机号').fill('13912345678')
+  await visible.getByPlaceholder('请输入正确的证件号').fill('33010219900101123X')
+  await visible.getByText('保存', { exact: true }).tap()
+  await page.getByRole('dialog').filter({ hasText: '新增成功' }).getByText('确定', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
+  const chip = visible.getByRole('button', { name: '林小月', exact: true })
+  if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.tap()
+  await expect(chip).toHaveAttribute('aria-pressed', 'true')
+
+  // A slot of the first day that still has one (today's may all have begun).
+  const slot = visible.locator('button.date-block__slot:enabled').first()
+  const days = visible.locator('button.date-block__day:enabled')
+  for (let i = 0; !(await slot.isVisible()); i++) {
+    await days.nth(i).tap()
+    await page.waitForTimeout(300)
+  }
+  await slot.tap()
+  await expect(slot).toHaveAttribute('aria-pressed', 'true')
+  await shot(page, 'booking-form-ticket')
+
+  // Two quick taps place one order.
+  const placed: number[] = []
+  page.on('response', async (r) => {
+    if (r.url().includes('/api/order/place')) placed.push((await r.json()).data?.order_id)
+  })
+  // Two taps in one go, before the page can answer the first.
+  await visible.getByText('提交订单', { exact: true }).evaluate((button: HTMLElement) => {
+    button.click()
+    button.click()
+  })
+  const sheet = page.getByRole('dialog', { name: '确认支付' })
+  await expect(sheet).toBeVisible()
+  await shot(page, 'booking-pay-sheet')
+  await sheet.getByText('支付', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/trades$/)
+  expect(new Set(placed.filter(Boolean)).size).toBe(1)
+
+  const check = await (await page.request.get(`/api/pay/check?order_id=${placed[0]}&token=${token}`)).json()
+  expect(check.code).toBe(200)
+  expect(JSON.stringify(check.data)).toContain('PAYMENT_SUCCESSFULLY')
+})
+
+async function logInHere(page: Page, mobile: string) {
+  const captcha = nextCaptcha(page)
+  await openAddress(page, '/pages/login/phoneLogin')
+  await logIn(page, mobile, await captcha)
+  await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+  return page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
+}
+
+/** The first goods of `typeId` whose first variant has `isPost`. */
+async function goodsWith(page: Page, typeId: number, isPost: number) {
+  const list = await (await page.request.get(`/api/goods/getGoodsByType?type_id=${typeId}&offset=0&limit=50`)).json()
+  for (const goods of list.data as { id: number; title: string }[]) {
+    const specs = await (await page.request.get(`/api/goods/getSpecificationsByGoodsId?goods_id=${goods.id}`)).json()
+    if (specs.data.length && specs.data.every((s: { is_post: number }) => s.is_post === isPost)) return goods
+  }
+  throw new Error(`no goods of type ${typeId} sent as ${isPost}`)
+}
+
+/** Records the order ids the booking form placed. */
+function placedOrders(page: Page): number[] {
+  const placed: number[] = []
+  page.on('response', async (r) => {
+    if (r.url().includes('/api/order/place')) {
+      const id = (await r.json().catch(() => null))?.data?.order_id
+      if (id) placed.push(id)
+    }
+  })
+  return placed
+}
+
+test('a posted product goes to a new address with its postage, and is paid', async ({ page, mobile }) => {
+  const token = await logInHere(page, mobile)
+  const visible = page.locator('.qv-page-frame:visible')
+  const goods = await goodsWith(page, 27, 1)
+  await openAddress(page, `/subPages/info/productInfoNew?id=${goods.id}`)
+  await visible.getByText('立即购买', { exact: true }).last().tap()
+  await page.getByRole('dialog', { name: '选择规格' }).getByText('立即购买', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
+
+  await visible.getByRole('region', { name: '收货地址' }).getByText('选择/新增', { exact: true }).tap()
+  await page.getByRole('dialog', { name: '选择收货地址' }).getByText('添加收货地址', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/user\/myAddressAdd/)
+  await visible.getByPlaceholder('请输入姓名').fill('林小月')
+  await visible.getByPlaceholder('请输入手机号').fill('13912345678')
+  await visible.getByPlaceholder('请选择地区').tap()
+  await page.locator('.van-picker:visible').getByText('确认', { exact: true }).tap()
+  await visible.getByPlaceholder('请输入详细地址').fill('湖滨路1号')
+  await visible.getByText('保存', { exact: true }).tap()
+  await page.getByRole('dialog').filter({ hasText: '添加成功' }).getByText('确定', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
+  await expect(visible.getByRole('region', { name: '收货地址' }).getByText(/湖滨路1号$/)).toBeVisible()
+  // The demo charges 10元 to every province without a postage of its own.
+  await expect(visible.getByText('10元', { exact: true })).toBeVisible()
+  await shot(page, 'booking-form-address')
+
+  const placed = placedOrders(page)
+  await visible.getByText('提交订单', { exact: true }).tap()
+  const sheet = page.getByRole('dialog', { name: '确认支付' })
+  await expect(sheet).toBeVisible()
+  await sheet.getByText('支付', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/trades$/)
+  const check = await (await page.request.get(`/api/pay/check?order_id=${placed[0]}&token=${token}`)).json()
+  expect(JSON.stringify(check.data)).toContain('PAYMENT_SUCCESSFULLY')
+})
+
+test('a self-pickup product names its point and person; a cancelled payment leaves it unpaid', async ({
+  page,
+  mobile,
+}) => {
+  const token = await logInHere(page, mobile)
+  const visible = page.locator('.qv-page-frame:visible')
+  const goods = await goodsWith(page, 27, 2)
+  await openAddress(page, `/subPages/info/productInfoNew?id=${goods.id}`)
+  await visible.getByText('立即购买', { exact: true }).first().tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
+
+  // Placing without a person is refused first.
+  const placed = placedOrders(page)
+  await visible.getByText('提交订单', { exact: true }).tap()
+  await expect(page.getByText('请选择自提人！')).toBeVisible()
+
+  await visible.getByRole('region', { name: '选择提货人' }).getByText('选择提货人').tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/extractList/)
+  await visible.getByText('添加提货人', { exact: true }).tap()
+  await visible.getByPlaceholder('请输入姓名').fill('林小月')
+  await visible.getByPlaceholder('请输入手机号').fill('13912345678')
+  await visible.getByText('保存', { exact: true }).tap()
+  await page.getByRole('dialog').filter({ hasText: '新增成功' }).getByText('确定', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/extractList/)
+  await visible.getByText('林小月').first().tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
+
+  await visible.getByText('自提点', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/selfGetPoint/)
+  await visible.getByRole('radio').first().tap()
+  await shot(page, 'booking-pickup-points')
+  await visible.getByText('确定', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
+  await shot(page, 'booking-form-pickup')
+
+  await visible.getByText('提交订单', { exact: true }).tap()
+  const sheet = page.getByRole('dialog', { name: '确认支付' })
+  await expect(sheet).toBeVisible()
+  await sheet.getByText('取消', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/trades$/)
+  expect(placed).toHaveLength(1)
+  const check = await (await page.request.get(`/api/pay/check?order_id=${placed[0]}&token=${token}`)).json()
+  expect(JSON.stringify(check.data)).not.toContain('PAYMENT_SUCCESSFULLY')
 })

@@ -10,6 +10,7 @@ import { answerClientError, JSON_TOO_DEEP_MSG, jsonTooDeep, JsonTooDeepError } f
 import { loggerOptions, peopleLog, type LogTarget } from './logging.ts'
 import { consoleCaptcha } from './providers/captcha.ts'
 import { consoleOut, type LineOut } from './providers/console.ts'
+import { sandboxPayment } from './providers/payment.ts'
 import { consoleSms } from './providers/sms.ts'
 import type { Services } from './route.ts'
 import { registerRoutes } from './routes/index.ts'
@@ -68,14 +69,16 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     app.addHook('onListen', async () => out(`Request log: ${file} (LOG_LEVEL=info shows it here as well)`))
   }
 
+  const hash = new KeyedHash(settings.hashKey)
   const services: Services = {
     db,
     settings,
     now,
     limits: createLimiter(db, now, settings.rateLimits),
-    hash: new KeyedHash(settings.hashKey),
+    hash,
     sms: consoleSms(out),
     captcha: consoleCaptcha(out),
+    pay: sandboxPayment(hash, out),
   }
 
   // An empty JSON body is an empty record: the app posts `{}`-like records without fields.

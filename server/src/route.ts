@@ -10,6 +10,7 @@ import { needLogin, refuse, type Refusal } from './envelope.ts'
 import { parseFields, type Fits, type Parsed, type Raw, type FieldSet } from './fields.ts'
 import type { Limiter } from './limits.ts'
 import type { CaptchaDrawer } from './providers/captcha.ts'
+import type { PaymentSandbox } from './providers/payment.ts'
 import type { SmsSender } from './providers/sms.ts'
 import type { KeyedHash } from './secrets.ts'
 import type { Settings } from './settings.ts'
@@ -24,6 +25,7 @@ export interface Services {
   hash: KeyedHash
   sms: SmsSender
   captcha: CaptchaDrawer
+  pay: PaymentSandbox
 }
 
 /** "none": no user is looked at; "optional": a stale token counts as nobody; "required": 401. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { CaptchaImage, UserInfo } from '../../contract/index.ts'
 import { revokeSessions } from '../src/auth.ts'
 import { createLimiter } from '../src/limits.ts'
+import { sandboxPayment } from '../src/providers/payment.ts'
 import type { Services } from '../src/route.ts'
 import { KeyedHash, sha256 } from '../src/secrets.ts'
 import { newCaptcha, sendSmsCode } from '../src/verification.ts'
@@ -188,6 +189,7 @@ describe('sending the SMS code', () => {
         now: () => START,
         limits: createLimiter(svc.db, () => START),
         hash: new KeyedHash(undefined),
+        pay: sandboxPayment(new KeyedHash(undefined), () => {}),
         captcha: { make: () => ({ answer: 'ABCD', picture: 'data:,' }), announce: () => {} },
         sms: {
           async send(mobile) {

@@ -15,6 +15,8 @@ import { couponRoutes } from './coupon.ts'
 import { extractPointRoutes } from './extract_points.ts'
 import { goodsRoutes } from './goods.ts'
 import { miniProgramRoutes } from './mini_program.ts'
+import { orderRoutes } from './order.ts'
+import { payRoutes } from './pay.ts'
 import { postageRoutes } from './postage.ts'
 import { publicServiceRoutes } from './public_service.ts'
 import { scenicRoutes } from './scenic.ts'
@@ -49,4 +51,6 @@ export function registerRoutes(app: FastifyInstance, s: Services): void {
   areaRoutes(app, s)
   consigneeRoutes(app, s)
   postageRoutes(app, s)
+  orderRoutes(app, s)
+  payRoutes(app, s)
 }

@@ -1,0 +1,531 @@
+// Placing an order. Everything the amount depends on is read again from the database inside one
+// transaction: the variant and its goods, the day's and the slot's price and places, the coupon
+// and its rules, and the user's own visitors, consignee, pickup point and person. The client's
+// totals are never read. The places are taken and the coupon marked used in the same
+// transaction, so a refusal at any step leaves nothing taken, and a burst of bookings for the
+// last places ends in exactly as many orders as there were places.
+import type { Transaction } from 'kysely'
+import type { OrderObject } from '../../contract/index.ts'
+import type { Db } from './db/index.ts'
+import type { Database, User } from './db/schema.ts'
+import { inTransaction } from './db/transaction.ts'
+import { ok, refuse, type Envelope, type Refusal } from './envelope.ts'
+import type { Services } from './route.ts'
+import { CALENDAR_DAYS, DATE_FORMAT_MSG, SPEC_STOPPED_MSG, UNKNOWN_SPEC_MSG } from './routes/calendar.ts'
+import { consigneeRecord, CONSIGNEE_COLUMNS } from './routes/consignees.ts'
+import { areaName } from './routes/extract_points.ts'
+import { visitorOf } from './routes/contacts.ts'
+import { MOST_PER_LINE } from './routes/shopping.ts'
+import { canonicalDay, DAY_RULE_COLUMNS, dayOffers, daysFrom, slotOffers, takeDay, takeSlot } from './stock.ts'
+
+type Trx = Transaction<Database>
+
+/** How long a placed order waits for its payment. */
+export const PAY_MINUTES = 15
+export const MOST_LINES = 20
+const MOST_NOTE = 200
+const MOST_RESERVE = 30
+
+export const WAIT_PAYMENT = 'WAIT_PAYMENT'
+export const PAID = 'PAYMENT_SUCCESSFULLY'
+export const CLOSED = 'CLOSED'
+export const CHILD_WAIT = 'WAIT'
+export const CHILD_PAID = 'PAYMENT'
+
+export const ORDER_FORMAT_MSG = '订单内容格式不正确'
+export const NO_LINES_MSG = '请选择要购买的商品'
+export const MANY_LINES_MSG = `一次最多购买${MOST_LINES}种商品`
+export const NUM_MSG = `购买数量须为1至${MOST_PER_LINE}之间的整数`
+export const GOODS_OFF_MSG = '商品已下架'
+export const NOT_BOOKABLE_MSG = '该规格暂停预订'
+export const DATE_NEEDED_MSG = '请选择使用日期'
+export const DATE_OUT_MSG = '所选日期不在可预订范围内'
+export const DATE_SHUT_MSG = '所选日期已售罄或不开放'
+export const SLOT_NEEDED_MSG = '请选择分时段'
+export const SLOT_UNKNOWN_MSG = '所选时段不存在'
+export const SLOT_SOLD_MSG = '所选时段已售罄'
+export const SOLD_OUT_MSG = '库存不足'
+export const VISITORS_NEEDED_MSG = '请选择出行人'
+export const VISITORS_COUNT_MSG = '出行人数须与购买数量一致'
+export const VISITOR_UNKNOWN_MSG = '出行人不存在'
+export const ADDRESS_NEEDED_MSG = '请选择收货地址'
+export const ADDRESS_UNKNOWN_MSG = '收货地址不存在'
+export const NOT_SERVED_MSG = '该地区不发货'
+export const POINT_NEEDED_MSG = '请选择自提点！'
+export const PERSON_NEEDED_MSG = '请选择自提人！'
+export const POINT_UNKNOWN_MSG = '自提点不存在'
+export const PERSON_UNKNOWN_MSG = '自提人不存在'
+export const COUPON_UNKNOWN_MSG = '优惠券不存在'
+export const COUPON_USED_MSG = '优惠券已使用'
+export const COUPON_CLOSED_MSG = '优惠券不在使用期内'
+export const COUPON_NOT_HERE_MSG = '该订单不能使用优惠券'
+export const COUPON_LIMIT_MSG = '未达到优惠券使用门槛'
+export const REMARK_LONG_MSG = `订单备注最多${MOST_NOTE}个字`
+export const RESERVE_LONG_MSG = `预订人信息最多${MOST_RESERVE}个字`
+export const REQUEST_KEY_MSG = '请求编号格式不正确'
+
+/** A line as read from the order object, checked for shape only. */
+interface Line {
+  specId: number
+  num: number
+  contactIds: number[]
+  consigneeId: number | null
+  date: string | null
+  startTime: string | null
+  endTime: string | null
+  extractId: number | null
+}
+
+interface Placing {
+  lines: Line[]
+  couponId: number | null
+  reserveName: string
+  reservePhone: string
+  remark: string
+}
+
+/** Stops the transaction with a message for the user; nothing it did stays. */
+class Refused extends Error {
+  constructor(readonly msg: string) {
+    super(msg)
+  }
+}
+
+const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 1
+
+/** A whole number sent as a number or as digits. */
+function wholeOf(v: unknown): number | undefined {
+  const n = typeof v === 'string' && /^\s*-?\d{1,16}\s*$/.test(v) ? Number(v) : v
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : undefined
+}
+
+function idOf(v: unknown): number | null | undefined {
+  if (v === null || v === undefined || v === '') return null
+  const n = wholeOf(v)
+  return n !== undefined && isId(n) ? n : undefined
+}
+
+function textOf(v: unknown): string | undefined {
+  if (v === null || v === undefined) return ''
+  return typeof v === 'string' ? v.trim() : undefined
+}
+
+/** The order object of `data`, or the message refusing it. */
+export function readOrder(data: string): Placing | string {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(data)
+  } catch {
+    return ORDER_FORMAT_MSG
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return ORDER_FORMAT_MSG
+  const o = parsed as Partial<Record<keyof OrderObject, unknown>>
+  if (!Array.isArray(o.goods)) return ORDER_FORMAT_MSG
+  if (o.goods.length === 0) return NO_LINES_MSG
+  if (o.goods.length > MOST_LINES) return MANY_LINES_MSG
+  const lines: Line[] = []
+  for (const item of o.goods as unknown[]) {
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) return ORDER_FORMAT_MSG
+    const raw = item as Record<string, unknown>
+    const specId = idOf(raw.specifications_id)
+    if (!specId) return ORDER_FORMAT_MSG
+    const num = wholeOf(raw.num)
+    if (num === undefined || num < 1 || num > MOST_PER_LINE) return NUM_MSG
+    const contacts = raw.contact_id ?? []
+    if (!Array.isArray(contacts) || contacts.length > MOST_PER_LINE) return ORDER_FORMAT_MSG
+    const contactIds = contacts.map(idOf)
+    if (contactIds.some((c) => !c)) return ORDER_FORMAT_MSG
+    const consigneeId = idOf(raw.consignee_id)
+    const extractId = idOf(raw.extract_id)
+    if (consigneeId === undefined || extractId === undefined) return ORDER_FORMAT_MSG
+    const times = [textOf(raw.start_time), textOf(raw.end_time)]
+    if (times.some((t) => t === undefined || t.length > 10)) return ORDER_FORMAT_MSG
+    let date: string | null = null
+    if (raw.date !== null && raw.date !== undefined && raw.date !== '') {
+      if (typeof raw.date !== 'string' || raw.date.length > 10) return DATE_FORMAT_MSG
+      date = canonicalDay(raw.date)
+      if (date === null) return DATE_FORMAT_MSG
+    }
+    lines.push({
+      specId,
+      num,
+      contactIds: contactIds as number[],
+      consigneeId,
+      date,
+      startTime: times[0] || null,
+      endTime: times[1] || null,
+      extractId,
+    })
+  }
+  const couponId = idOf(o.coupon)
+  if (couponId === undefined) return ORDER_FORMAT_MSG
+  const [reserveName, reservePhone, remark] = [textOf(o.reserve_name), textOf(o.reserve_phone), textOf(o.remark)]
+  if (reserveName === undefined || reservePhone === undefined || remark === undefined) return ORDER_FORMAT_MSG
+  if ([...remark].length > MOST_NOTE) return REMARK_LONG_MSG
+  if ([...reserveName].length > MOST_RESERVE || [...reservePhone].length > MOST_RESERVE) return RESERVE_LONG_MSG
+  return { lines, couponId, reserveName, reservePhone, remark }
+}
+
+/** What one line becomes: its sub-order and what it adds to the totals. */
+interface Priced {
+  line: Line
+  goodsId: number
+  merchantId: number | null
+  goodsTitle: string
+  goodsTypeId: number
+  specTitle: string
+  image: string
+  isCoupon: boolean
+  isPost: number
+  unit: number
+  postMoney: number
+  date: string | null
+  slot: { id: number; start_time: string; end_time: string } | null
+  visitors: unknown[]
+  consignee: unknown
+  point: unknown
+  person: unknown
+}
+
+async function specOf(trx: Trx, specId: number) {
+  return trx
+    .selectFrom('goods_specs as v')
+    .innerJoin('goods as g', 'g.id', 'v.goods_id')
+    .select([
+      'v.id',
+      'v.goods_id',
+      'v.title',
+      'v.image',
+      'v.is_price_calendar',
+      'v.is_time_stock',
+      'v.is_card',
+      'v.is_post',
+      'v.is_coupon',
+      'v.reserve_type',
+      'v.enabled',
+      'g.enabled as goods_enabled',
+      'g.title as goods_title',
+      'g.image as goods_image',
+      'g.type_id',
+      'g.merchant_id',
+      ...DAY_RULE_COLUMNS.map((c) => `v.${c}` as const),
+    ])
+    .where('v.id', '=', specId)
+    .executeTakeFirst()
+}
+
+function contactsOf(trx: Trx, userId: number, kind: 'visitor' | 'extract' | 'consignee', ids: number[]) {
+  return trx
+    .selectFrom('contacts')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('id', 'in', ids)
+    .execute()
+}
+
+/** Postage of a posted line to a province: a row of its own, else "*"; null when not delivered. */
+async function postageTo(trx: Trx, province: string): Promise<number | null> {
+  const rows = await trx
+    .selectFrom('postage_regions')
+    .select(['province_id', 'post_money', 'served'])
+    .where('province_id', 'in', [province, '*'])
+    .execute()
+  const rule = rows.find((r) => r.province_id === province) ?? rows.find((r) => r.province_id === '*')
+  if (rule && Number(rule.served) === 0) return null
+  return Math.max(0, Number(rule?.post_money ?? 0))
+}
+
+/**
+ * Takes `n` of a variant sold without days from its own `stock`, in one conditional update: the
+ * stock goes down only while it stays at 0 or more.
+ */
+async function takeStock(trx: Trx, specId: number, n: number): Promise<boolean> {
+  const taken = await trx
+    .updateTable('goods_specs')
+    .set((eb) => ({ stock: eb('stock', '-', n) }))
+    .where('id', '=', specId)
+    .where('stock', '>=', n)
+    .executeTakeFirst()
+  return Number(taken.numUpdatedRows) === 1
+}
+
+/** Checks and prices one line, and takes its places. */
+async function priceLine(trx: Trx, user: User, line: Line, now: number): Promise<Priced> {
+  const spec = await specOf(trx, line.specId)
+  if (!spec) throw new Refused(UNKNOWN_SPEC_MSG)
+  if (spec.goods_enabled !== 1) throw new Refused(GOODS_OFF_MSG)
+  if (spec.enabled !== 1) throw new Refused(SPEC_STOPPED_MSG)
+  if (spec.reserve_type === 'non_bookable') throw new Refused(NOT_BOOKABLE_MSG)
+
+  let unit = spec.money
+  let date: string | null = null
+  let slot: Priced['slot'] = null
+  // A variant sold by slot is sold by day as well: its slots are those of a day.
+  if (spec.is_price_calendar === 1 || spec.is_time_stock === 1) {
+    if (line.date === null) throw new Refused(DATE_NEEDED_MSG)
+    date = line.date
+    if (!daysFrom(now, CALENDAR_DAYS).includes(date)) throw new Refused(DATE_OUT_MSG)
+    const [day] = await dayOffers(trx, spec.id, spec, [date])
+    if (!day || day.store === 0) throw new Refused(DATE_SHUT_MSG)
+    unit = day.money
+    if (spec.is_time_stock === 1) {
+      const slots = await slotOffers(trx, spec.id, day, now)
+      if (slots.length > 0) {
+        if (line.startTime === null || line.endTime === null) throw new Refused(SLOT_NEEDED_MSG)
+        const chosen = slots.find((s) => s.start_time === line.startTime && s.end_time === line.endTime)
+        if (!chosen) throw new Refused(SLOT_UNKNOWN_MSG)
+        if (chosen.stock_number === 0) throw new Refused(SLOT_SOLD_MSG)
+        unit = chosen.money
+        slot = { id: chosen.id, start_time: chosen.start_time, end_time: chosen.end_time }
+      }
+    }
+    if (!(await takeDay(trx, spec.id, date, line.num))) throw new Refused(SOLD_OUT_MSG)
+    if (slot && !(await takeSlot(trx, slot.id, date, line.num))) throw new Refused(SLOT_SOLD_MSG)
+  } else if (!(await takeStock(trx, spec.id, line.num))) {
+    throw new Refused(SOLD_OUT_MSG)
+  }
+
+  const isPickup = spec.is_post === 2
+  let visitors: unknown[] = []
+  if (spec.is_card === 1 && !isPickup) {
+    // One visitor per ticket, each named once.
+    if (line.contactIds.length === 0) throw new Refused(VISITORS_NEEDED_MSG)
+    const ids = [...new Set(line.contactIds)]
+    if (ids.length !== line.contactIds.length || ids.length !== line.num) throw new Refused(VISITORS_COUNT_MSG)
+    const rows = await contactsOf(trx, user.id, 'visitor', ids)
+    if (rows.length !== ids.length) throw new Refused(VISITOR_UNKNOWN_MSG)
+    const byId = new Map(rows.map((r) => [Number(r.id), r]))
+    visitors = ids.map((id) => visitorOf(byId.get(id)!))
+  }
+
+  let postMoney = 0
+  let consignee: unknown = null
+  if (spec.is_post === 1) {
+    if (line.consigneeId === null) throw new Refused(ADDRESS_NEEDED_MSG)
+    const row = await trx
+      .selectFrom('contacts')
+      .select(CONSIGNEE_COLUMNS)
+      .where('id', '=', line.consigneeId)
+      .where('user_id', '=', user.id)
+      .where('kind', '=', 'consignee')
+      .executeTakeFirst()
+    if (!row) throw new Refused(ADDRESS_UNKNOWN_MSG)
+    const postage = await postageTo(trx, row.province_id)
+    if (postage === null) throw new Refused(NOT_SERVED_MSG)
+    postMoney = postage
+    consignee = consigneeRecord(row)
+  }
+
+  let point: unknown = null
+  let person: unknown = null
+  if (isPickup) {
+    const personId = line.contactIds[0]
+    if (personId === undefined) throw new Refused(PERSON_NEEDED_MSG)
+    if (line.extractId === null) throw new Refused(POINT_NEEDED_MSG)
+    const [who] = await contactsOf(trx, user.id, 'extract', [personId])
+    if (!who || line.contactIds.length !== 1) throw new Refused(PERSON_UNKNOWN_MSG)
+    const where = await trx
+      .selectFrom('extract_points')
+      .select(['id', 'merchant_id', 'extract_name', 'province_id', 'city_id', 'district_id', 'detail_addr'])
+      .where('id', '=', line.extractId)
+      .where('enabled', '=', 1)
+      .executeTakeFirst()
+    // Only a point of the merchant whose goods these are.
+    if (!where || spec.merchant_id === null || Number(where.merchant_id) !== Number(spec.merchant_id)) {
+      throw new Refused(POINT_UNKNOWN_MSG)
+    }
+    point = {
+      id: Number(where.id),
+      extract_name: where.extract_name,
+      province_name: areaName(where.province_id),
+      city_name: areaName(where.city_id),
+      district_name: areaName(where.district_id),
+      detail_addr: where.detail_addr,
+    }
+    person = { id: Number(who.id), name: who.name, tel: who.tel }
+  }
+
+  return {
+    line,
+    goodsId: Number(spec.goods_id),
+    merchantId: spec.merchant_id === null ? null : Number(spec.merchant_id),
+    goodsTitle: spec.goods_title,
+    goodsTypeId: spec.type_id,
+    specTitle: spec.title,
+    image: spec.image || spec.goods_image,
+    isCoupon: spec.is_coupon === 1,
+    isPost: spec.is_post,
+    unit,
+    postMoney,
+    date,
+    slot,
+    visitors,
+    consignee,
+    point,
+    person,
+  }
+}
+
+/**
+ * What a coupon takes off: only the lines whose variant allows a coupon count, both for its
+ * threshold and for what it takes off. A fixed amount never takes off more than those lines
+ * cost; a percentage is rounded to whole cents, halves up.
+ */
+export function deduction(coupon: { type: number; discounts: number; percent: number }, base: number): number {
+  const off = coupon.type === 1 ? coupon.discounts : Math.round((base * coupon.percent) / 100)
+  return Math.max(0, Math.min(off, base))
+}
+
+async function couponOff(trx: Trx, user: User, couponId: number, priced: Priced[], now: number) {
+  const held = await trx
+    .selectFrom('user_coupons as u')
+    .innerJoin('coupons as c', 'c.id', 'u.coupon_id')
+    .select([
+      'u.id',
+      'u.used_at',
+      'c.type',
+      'c.discounts',
+      'c.percent',
+      'c.min_limit',
+      'c.open_at',
+      'c.end_at',
+      'c.enabled',
+    ])
+    .where('u.id', '=', couponId)
+    .where('u.user_id', '=', user.id)
+    .executeTakeFirst()
+  if (!held) throw new Refused(COUPON_UNKNOWN_MSG)
+  if (held.used_at !== null) throw new Refused(COUPON_USED_MSG)
+  if (held.enabled !== 1 || held.open_at > now || held.end_at <= now) throw new Refused(COUPON_CLOSED_MSG)
+  const eligible = priced.filter((p) => p.isCoupon)
+  if (eligible.length === 0) throw new Refused(COUPON_NOT_HERE_MSG)
+  const base = eligible.reduce((sum, p) => sum + p.unit * p.line.num, 0)
+  if (base < held.min_limit) throw new Refused(COUPON_LIMIT_MSG)
+  return deduction(held, base)
+}
+
+const uniqueViolation = (error: unknown) => {
+  const e = error as { code?: unknown; message?: unknown }
+  return (
+    e?.code === '23505' ||
+    String(e?.code).startsWith('SQLITE_CONSTRAINT') ||
+    /UNIQUE constraint/.test(String(e?.message))
+  )
+}
+
+async function orderOfKey(db: Db, userId: number, key: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('request_key', '=', key)
+    .executeTakeFirst()
+  return row ? Number(row.id) : undefined
+}
+
+export const REQUEST_KEY = /^[A-Za-z0-9_-]{8,64}$/
+
+/** Places the order of `data` for `user`; answers its id, or why it was refused. */
+export async function placeOrder(
+  s: Services,
+  user: User,
+  data: string,
+  requestKey: string | undefined,
+): Promise<Envelope<{ order_id: number }> | Refusal> {
+  const placing = readOrder(data)
+  if (typeof placing === 'string') return refuse(placing)
+  const key = requestKey || null
+  if (key !== null) {
+    const earlier = await orderOfKey(s.db, user.id, key)
+    if (earlier !== undefined) return ok({ order_id: earlier })
+  }
+  const now = s.now()
+  try {
+    const orderId = await inTransaction(s.db, async (trx) => {
+      if (key !== null) {
+        const earlier = await orderOfKey(trx, user.id, key)
+        if (earlier !== undefined) return earlier
+      }
+      // Places in a steady order, so two orders of the same days queue rather than deadlock.
+      const lines = [...placing.lines].sort((a, b) => a.specId - b.specId || (a.date ?? '').localeCompare(b.date ?? ''))
+      const pricedByLine = new Map<Line, Priced>()
+      for (const line of lines) pricedByLine.set(line, await priceLine(trx, user, line, now))
+      const priced = placing.lines.map((l) => pricedByLine.get(l)!)
+      const money = priced.reduce((sum, p) => sum + p.unit * p.line.num, 0)
+      const postMoney = priced.reduce((sum, p) => sum + p.postMoney, 0)
+      const discounts = placing.couponId === null ? 0 : await couponOff(trx, user, placing.couponId, priced, now)
+      const isPost = priced.some((p) => p.isPost === 2) ? 2 : priced.some((p) => p.isPost === 1) ? 1 : null
+      const order = await trx
+        .insertInto('orders')
+        .values({
+          user_id: user.id,
+          status: WAIT_PAYMENT,
+          money,
+          post_money: postMoney,
+          discounts,
+          pay_money: money - discounts + postMoney,
+          user_coupon_id: placing.couponId,
+          is_post: isPost,
+          reserve_name: placing.reserveName,
+          reserve_phone: placing.reservePhone,
+          remark: placing.remark,
+          request_key: key,
+          pay_deadline: now + PAY_MINUTES * 60_000,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const id = Number(order.id)
+      if (placing.couponId !== null) {
+        // Conditional: of two orders naming one coupon at once, one uses it.
+        const used = await trx
+          .updateTable('user_coupons')
+          .set({ used_at: now, order_id: id })
+          .where('id', '=', placing.couponId)
+          .where('user_id', '=', user.id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst()
+        if (Number(used.numUpdatedRows) !== 1) throw new Refused(COUPON_USED_MSG)
+      }
+      for (const p of priced) {
+        await trx
+          .insertInto('order_children')
+          .values({
+            order_id: id,
+            goods_id: p.goodsId,
+            spec_id: p.line.specId,
+            merchant_id: p.merchantId,
+            goods_title: p.goodsTitle,
+            goods_type_id: p.goodsTypeId,
+            specifications_name: p.specTitle,
+            specifications_image: p.image,
+            money: p.unit,
+            num: p.line.num,
+            post_money: p.postMoney,
+            status: CHILD_WAIT,
+            use_date: p.date,
+            slot_id: p.slot?.id ?? null,
+            start_time: p.slot?.start_time ?? null,
+            end_time: p.slot?.end_time ?? null,
+            contacts: JSON.stringify(p.visitors),
+            consignee: p.consignee === null ? null : JSON.stringify(p.consignee),
+            extract_point: p.point === null ? null : JSON.stringify(p.point),
+            extract_person: p.person === null ? null : JSON.stringify(p.person),
+            created_at: now,
+          })
+          .execute()
+      }
+      return id
+    })
+    return ok({ order_id: orderId })
+  } catch (error) {
+    if (error instanceof Refused) return refuse(error.msg)
+    // The same submission placed at the same moment by another request: answer that order.
+    if (key !== null && uniqueViolation(error)) {
+      const earlier = await orderOfKey(s.db, user.id, key)
+      if (earlier !== undefined) return ok({ order_id: earlier })
+    }
+    throw error
+  }
+}

@@ -593,6 +593,18 @@ export interface TimeSlot {
   money: number
 }
 
+/** Whether an order is paid, as the service has recorded it. */
+export interface PayState {
+  order_id: number
+  /** A key of the order states, e.g. "PAYMENT_SUCCESSFULLY". */
+  status: string
+  /** 1 once the service has recorded the payment. */
+  paid: 0 | 1
+  /** Cents. */
+  pay_money: number
+  pay_type: string
+}
+
 /** One line of an order as the booking form sends it, keys in this order. */
 export interface OrderLine {
   specifications_id: number
@@ -689,7 +701,7 @@ export interface Endpoints {
     req: { goods_name?: string; goods_id?: number | string; type?: string; uuid?: string }
     res: unknown
   }
-  '/api/pay/check': { req: { order_id: number | string }; res: unknown }
+  '/api/pay/check': { req: { order_id: number | string }; res: PayState }
   /** Payment parameters for an unpaid order; the sandbox's are a `SandboxPayment`. */
   '/api/pay/unify': {
     req: { order_id: number | string; type: 'APP'; platform: 'APP' }

@@ -3,7 +3,7 @@
 // "/api/pay/sandboxConfirm" accepts it once, for that user, while the order is still open and
 // its amount unchanged. What the client says about a payment is never taken as proof.
 import type { FastifyInstance } from 'fastify'
-import type { SandboxPayment } from '../../../contract/index.ts'
+import type { PayState, SandboxPayment } from '../../../contract/index.ts'
 import type { Db } from '../db/index.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { ok, refuse } from '../envelope.ts'
@@ -25,16 +25,6 @@ export const NOT_YOURS_MSG = '不能支付他人的订单'
 export const AMOUNT_CHANGED_MSG = '订单金额已变化，请重新支付'
 
 /** The payment state "/api/pay/check" answers. */
-export interface PayState {
-  order_id: number
-  status: string
-  /** 1 once the service has recorded the payment. */
-  paid: 0 | 1
-  /** Cents. */
-  pay_money: number
-  pay_type: string
-}
-
 /** Stops a confirmation's transaction; nothing it did stays. */
 class Refused extends Error {
   constructor(readonly msg: string) {

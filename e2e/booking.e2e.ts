@@ -241,3 +241,43 @@ test('a self-pickup product names its point and person; a cancelled payment leav
   const check = await (await page.request.get(`/api/pay/check?order_id=${placed[0]}&token=${token}`)).json()
   expect(JSON.stringify(check.data)).not.toContain('PAYMENT_SUCCESSFULLY')
 })
+
+// The demo account is the one that holds coupons; no other journey books with it.
+test('the demo visitor books a museum day from the calendar and pays less with a coupon', async ({ page }) => {
+  const token = await logInHere(page, '13800000001')
+  const visible = page.locator('.qv-page-frame:visible')
+  const found = await (await page.request.get('/api/search/search?name=Olvenna博物馆&offset=0&limit=10')).json()
+  const museum = (found.data as { type: string; search_data: { id: number } | null; title: string }[]).find(
+    (r) => r.type === 'scenic' && r.title === 'Olvenna博物馆',
+  )
+  await openAddress(page, `/subPages/info/sceneInfo?id=${museum!.search_data!.id}`)
+  await visible.getByText('立即预定', { exact: true }).first().tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
+
+  // A day beyond the strip, from the calendar.
+  await visible.getByText('更多', { exact: true }).tap()
+  const calendar = page.getByRole('dialog', { name: '选择日期' })
+  await expect(calendar).toBeVisible()
+  await calendar.locator('button.qv-calendar__day:enabled').nth(6).tap()
+  await shot(page, 'booking-calendar')
+  await calendar.getByRole('button', { name: '确定' }).tap()
+  await expect(calendar).toBeHidden()
+  await visible.locator('button.date-block__slot:enabled').first().tap()
+
+  await visible.getByText('优惠券', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/orderCoupon/)
+  await visible.getByRole('radio', { name: /^选择￥5优惠券/ }).tap()
+  await visible.getByText('确定', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
+  await expect(visible.getByText('-5.00元')).toBeVisible()
+  await shot(page, 'booking-form-coupon')
+
+  const placed = placedOrders(page)
+  await visible.getByText('提交订单', { exact: true }).tap()
+  const sheet = page.getByRole('dialog', { name: '确认支付' })
+  await expect(sheet).toContainText('￥25.00')
+  await sheet.getByText('支付', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/trades$/)
+  const check = await (await page.request.get(`/api/pay/check?order_id=${placed[0]}&token=${token}`)).json()
+  expect(check.data).toMatchObject({ paid: 1, pay_money: 2500 })
+})

@@ -454,5 +454,6 @@ describe('opening the form', () => {
   ])('with %s goes back', async (_name, selection) => {
     const app = await openForm([], { selection })
     expect(routes(app)).toEqual(['pages/index/end'])
+    expect(app.platform.toasts).toEqual(Array.isArray(selection) ? [] : ['酒店暂不支持在线下单，请致电酒店预订'])
   })
 })

@@ -15,6 +15,7 @@ import { CALENDAR_DAYS, DATE_FORMAT_MSG, SPEC_STOPPED_MSG, UNKNOWN_SPEC_MSG } fr
 import { consigneeRecord, CONSIGNEE_COLUMNS } from './routes/consignees.ts'
 import { areaName } from './routes/extract_points.ts'
 import { visitorOf } from './routes/contacts.ts'
+import { NOT_SERVED, quotePostage } from './routes/postage.ts'
 import { MOST_PER_LINE } from './routes/shopping.ts'
 import { canonicalDay, DAY_RULE_COLUMNS, dayOffers, daysFrom, slotOffers, takeDay, takeSlot } from './stock.ts'
 
@@ -231,9 +232,8 @@ async function postageTo(trx: Trx, province: string): Promise<number | null> {
     .select(['province_id', 'post_money', 'served'])
     .where('province_id', 'in', [province, '*'])
     .execute()
-  const rule = rows.find((r) => r.province_id === province) ?? rows.find((r) => r.province_id === '*')
-  if (rule && Number(rule.served) === 0) return null
-  return Math.max(0, Number(rule?.post_money ?? 0))
+  const quote = quotePostage(rows, province)
+  return quote.status === NOT_SERVED ? null : quote.post_money
 }
 
 /**

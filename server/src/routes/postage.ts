@@ -19,6 +19,20 @@ export const CHARGED = 1
 export const NOT_SERVED = 2
 export const FREE = 0
 
+export interface PostageRule {
+  province_id: string
+  post_money: number
+  served: number
+}
+
+/** The quote of a posted line to `province`: the province's own rule, else "*", else free. */
+export function quotePostage(rules: readonly PostageRule[], province: string): PostQuote {
+  const rule = rules.find((r) => r.province_id === province) ?? rules.find((r) => r.province_id === '*')
+  if (rule && Number(rule.served) === 0) return { status: NOT_SERVED, post_money: 0 }
+  const money = Number(rule?.post_money ?? 0)
+  return money > 0 ? { status: CHARGED, post_money: money } : { status: FREE, post_money: 0 }
+}
+
 interface Entry {
   specifications_id: number
   consignee_id: number
@@ -88,14 +102,10 @@ export function postageRoutes(app: FastifyInstance, s: Services): void {
       ])
       const posted = new Set(specs.filter((v) => Number(v.is_post) === 1).map((v) => Number(v.id)))
       const provinceOf = new Map(addresses.map((a) => [Number(a.id), a.province_id]))
-      const rule = new Map(regions.map((r) => [r.province_id, r]))
       const quote = (e: Entry): PostQuote | null => {
         const province = provinceOf.get(e.consignee_id)
         if (!posted.has(e.specifications_id) || province === undefined) return null
-        const r = rule.get(province) ?? rule.get('*')
-        if (r && Number(r.served) === 0) return { status: NOT_SERVED, post_money: 0 }
-        const money = Number(r?.post_money ?? 0)
-        return money > 0 ? { status: CHARGED, post_money: money } : { status: FREE, post_money: 0 }
+        return quotePostage(regions, province)
       }
       return ok(entries.map(quote))
     },

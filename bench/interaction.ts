@@ -5,17 +5,15 @@
 // through the demo providers' console lines, as a person would.
 //
 //   npx tsx bench/interaction.ts        IA_TAPS=10 taps of each kind (default 6)
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { pathToFileURL } from 'node:url'
 import { chromium, type Page } from '@playwright/test'
-import vue from '@vitejs/plugin-vue'
-import { build } from 'vite'
-import { findChromium, root } from '../scripts/ensure.mjs'
+import { findChromium } from '../scripts/ensure.mjs'
 import { startServiceProcess, type ServiceProcess } from '../scripts/serviceProcess.mjs'
-import { buildOurs } from './size.ts'
+import { buildBare, buildOurs } from './size.ts'
 
 const THROTTLE = 4
 
@@ -29,30 +27,8 @@ export interface InteractionFigures {
 }
 
 /** A Vue + Vant button that counts its taps: the least a tap can cost in this stack. */
-async function buildBareTap(dir: string, outDir: string) {
-  mkdirSync(dir, { recursive: true })
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><div id="app"></div><script type="module" src="./main.ts"></script>',
-  )
-  writeFileSync(
-    join(dir, 'main.ts'),
-    "import { createApp } from 'vue'\nimport { Button } from 'vant'\nimport 'vant/es/button/style/index'\nimport App from './App.vue'\ncreateApp(App).use(Button).mount('#app')\n",
-  )
-  writeFileSync(
-    join(dir, 'App.vue'),
-    '<script setup>\nimport { ref } from "vue"\nconst n = ref(0)\n</script>\n<template><van-button type="primary" @click="n++">已点{{ n }}次</van-button></template>\n',
-  )
-  await build({
-    configFile: false,
-    root: dir,
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    resolve: { alias: { vue: join(root, 'node_modules/vue'), vant: join(root, 'node_modules/vant') } },
-    build: { outDir, emptyOutDir: true, target: 'es2020' },
-  })
-}
+const BARE_TAP_APP =
+  '<script setup>\nimport { ref } from "vue"\nconst n = ref(0)\n</script>\n<template><van-button type="primary" @click="n++">已点{{ n }}次</van-button></template>\n'
 
 /** Each tap's time from the tap to the frame after its work, as the page sees it. */
 const TAP_CLOCK = `
@@ -127,7 +103,7 @@ export async function benchInteraction(): Promise<InteractionFigures> {
     const appDist = join(work, 'app')
     await buildOurs(appDist)
     const bareDist = join(work, 'bare-dist')
-    await buildBareTap(join(work, 'bare'), bareDist)
+    await buildBare(join(work, 'bare'), bareDist, BARE_TAP_APP)
 
     let console = ''
     const output = new PassThrough()

@@ -42,7 +42,10 @@ export async function buildOurs(outDir: string): Promise<Manifest> {
   return JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8')) as Manifest
 }
 
-export async function buildBare(dir: string, outDir: string): Promise<void> {
+/** The bare page's one component: a Vant button; `app` puts another in its place. */
+const BARE_APP = '<template><van-button type="primary">开始探索</van-button></template>\n'
+
+export async function buildBare(dir: string, outDir: string, app = BARE_APP): Promise<void> {
   mkdirSync(dir, { recursive: true })
   writeFileSync(
     join(dir, 'index.html'),
@@ -52,7 +55,7 @@ export async function buildBare(dir: string, outDir: string): Promise<void> {
     join(dir, 'main.ts'),
     "import { createApp } from 'vue'\nimport { Button } from 'vant'\nimport 'vant/es/button/style/index'\nimport App from './App.vue'\ncreateApp(App).use(Button).mount('#app')\n",
   )
-  writeFileSync(join(dir, 'App.vue'), '<template><van-button type="primary">开始探索</van-button></template>\n')
+  writeFileSync(join(dir, 'App.vue'), app)
   await build({
     configFile: false,
     root: dir,

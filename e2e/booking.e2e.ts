@@ -5,14 +5,53 @@
 import type { Page } from '@playwright/test'
 import { expect, logIn, nextCaptcha, openAddress, shot, test } from './support'
 
-test('a visitor adds a traveller and an address, and the checkout pickers show what they hold', async ({
-  page,
-  mobile,
-}) => {
+async function logInHere(page: Page, mobile: string) {
   const captcha = nextCaptcha(page)
   await openAddress(page, '/pages/login/phoneLogin')
   await logIn(page, mobile, await captcha)
   await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+  return page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
+}
+
+/** The first goods of `typeId` whose first variant has `isPost`. */
+async function goodsWith(page: Page, typeId: number, isPost: number) {
+  const list = await (await page.request.get(`/api/goods/getGoodsByType?type_id=${typeId}&offset=0&limit=50`)).json()
+  for (const goods of list.data as { id: number; title: string }[]) {
+    const specs = await (await page.request.get(`/api/goods/getSpecificationsByGoodsId?goods_id=${goods.id}`)).json()
+    if (specs.data.length && specs.data.every((s: { is_post: number }) => s.is_post === isPost)) return goods
+  }
+  throw new Error(`no goods of type ${typeId} sent as ${isPost}`)
+}
+
+/** Opens the booking form for the demo museum's first ticket. */
+async function bookMuseum(page: Page) {
+  const found = await (await page.request.get('/api/search/search?name=Olvenna博物馆&offset=0&limit=10')).json()
+  const museum = (found.data as { type: string; search_data: { id: number } | null; title: string }[]).find(
+    (r) => r.type === 'scenic' && r.title === 'Olvenna博物馆',
+  )
+  expect(museum?.search_data).toBeTruthy()
+  await openAddress(page, `/subPages/info/sceneInfo?id=${museum!.search_data!.id}`)
+  await page.locator('.qv-page-frame:visible').getByText('立即预定', { exact: true }).first().tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
+}
+
+/** Records the order ids the booking form placed. */
+function placedOrders(page: Page): number[] {
+  const placed: number[] = []
+  page.on('response', async (r) => {
+    if (r.url().includes('/api/order/place')) {
+      const id = (await r.json().catch(() => null))?.data?.order_id
+      if (id) placed.push(id)
+    }
+  })
+  return placed
+}
+
+test('a visitor adds a traveller and an address, and the checkout pickers show what they hold', async ({
+  page,
+  mobile,
+}) => {
+  await logInHere(page, mobile)
   const visible = page.locator('.qv-page-frame:visible')
 
   await openAddress(page, '/subPages/user/myContacts')
@@ -69,21 +108,10 @@ test('a visitor books a museum ticket for a day and a slot, names who travels an
   page,
   mobile,
 }) => {
-  const captcha = nextCaptcha(page)
-  await openAddress(page, '/pages/login/phoneLogin')
-  await logIn(page, mobile, await captcha)
-  await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+  const token = await logInHere(page, mobile)
   const visible = page.locator('.qv-page-frame:visible')
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
 
-  const spots = await (await page.request.get('/api/search/search?name=Olvenna博物馆&offset=0&limit=10')).json()
-  const museum = (spots.data as { type: string; search_data: { id: number } | null; title: string }[]).find(
-    (r) => r.type === 'scenic' && r.title === 'Olvenna博物馆',
-  )
-  expect(museum?.search_data).toBeTruthy()
-  await openAddress(page, `/subPages/info/sceneInfo?id=${museum!.search_data!.id}`)
-  await visible.getByText('立即预定', { exact: true }).first().tap()
-  await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
+  await bookMuseum(page)
   await expect(visible.getByText('使用日期')).toBeVisible()
 
   // Who travels: a new visitor, added from the form and ticked on coming back.
@@ -110,11 +138,7 @@ test('a visitor books a museum ticket for a day and a slot, names who travels an
   await expect(slot).toHaveAttribute('aria-pressed', 'true')
   await shot(page, 'booking-form-ticket')
 
-  // Two quick taps place one order.
-  const placed: number[] = []
-  page.on('response', async (r) => {
-    if (r.url().includes('/api/order/place')) placed.push((await r.json()).data?.order_id)
-  })
+  const placed = placedOrders(page)
   // Two taps in one go, before the page can answer the first.
   await visible.getByText('提交订单', { exact: true }).evaluate((button: HTMLElement) => {
     button.click()
@@ -131,36 +155,6 @@ test('a visitor books a museum ticket for a day and a slot, names who travels an
   expect(check.code).toBe(200)
   expect(JSON.stringify(check.data)).toContain('PAYMENT_SUCCESSFULLY')
 })
-
-async function logInHere(page: Page, mobile: string) {
-  const captcha = nextCaptcha(page)
-  await openAddress(page, '/pages/login/phoneLogin')
-  await logIn(page, mobile, await captcha)
-  await expect(page).toHaveURL(/#\/pages\/user\/user$/)
-  return page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
-}
-
-/** The first goods of `typeId` whose first variant has `isPost`. */
-async function goodsWith(page: Page, typeId: number, isPost: number) {
-  const list = await (await page.request.get(`/api/goods/getGoodsByType?type_id=${typeId}&offset=0&limit=50`)).json()
-  for (const goods of list.data as { id: number; title: string }[]) {
-    const specs = await (await page.request.get(`/api/goods/getSpecificationsByGoodsId?goods_id=${goods.id}`)).json()
-    if (specs.data.length && specs.data.every((s: { is_post: number }) => s.is_post === isPost)) return goods
-  }
-  throw new Error(`no goods of type ${typeId} sent as ${isPost}`)
-}
-
-/** Records the order ids the booking form placed. */
-function placedOrders(page: Page): number[] {
-  const placed: number[] = []
-  page.on('response', async (r) => {
-    if (r.url().includes('/api/order/place')) {
-      const id = (await r.json().catch(() => null))?.data?.order_id
-      if (id) placed.push(id)
-    }
-  })
-  return placed
-}
 
 test('a posted product goes to a new address with its postage, and is paid', async ({ page, mobile }) => {
   const token = await logInHere(page, mobile)
@@ -246,13 +240,7 @@ test('a self-pickup product names its point and person; a cancelled payment leav
 test('the demo visitor books a museum day from the calendar and pays less with a coupon', async ({ page }) => {
   const token = await logInHere(page, '13800000001')
   const visible = page.locator('.qv-page-frame:visible')
-  const found = await (await page.request.get('/api/search/search?name=Olvenna博物馆&offset=0&limit=10')).json()
-  const museum = (found.data as { type: string; search_data: { id: number } | null; title: string }[]).find(
-    (r) => r.type === 'scenic' && r.title === 'Olvenna博物馆',
-  )
-  await openAddress(page, `/subPages/info/sceneInfo?id=${museum!.search_data!.id}`)
-  await visible.getByText('立即预定', { exact: true }).first().tap()
-  await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
+  await bookMuseum(page)
 
   // A day beyond the strip, from the calendar.
   await visible.getByText('更多', { exact: true }).tap()

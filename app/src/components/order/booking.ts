@@ -96,7 +96,7 @@ export type Refusal = '请选择分时段' | '请选择自提人！' | '请选�
 
 /**
  * Turns the lines into the order. Every line is looked at; the refusals come in line order.
- * `persons` and `points` are the pickup choices by specification id.
+ * `persons` and `points` are the pickup choices by variant id.
  */
 export function buildOrder(
   lines: FormLine[],

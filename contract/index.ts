@@ -691,6 +691,59 @@ export interface PostQuote {
   post_money: number
 }
 
+/** A sub-order as the order list and details read it. */
+export interface OrderChildRecord {
+  child_id: number
+  goods_id: number | null
+  goods_title: string
+  specifications_name: string
+  specifications_image: string
+  /** Unit price in cents. */
+  money: number
+  num: number
+  /** A key of the sub-order states, e.g. "WAIT", "PAYMENT", "CLOSE". */
+  status: string
+  goods_type_id: number
+  scenic_id: number | null
+  type_id: number | null
+  /** "YYYY-MM-DD", or null for a line without a day. */
+  use_date: string | null
+  start_time: string | null
+  end_time: string | null
+  /** The pickup point, or null when there is none. */
+  extract_id: number | null
+  extract: { id: number; extract_name: string } | null
+  /** The pickup person, else the first named visitor; null when none. */
+  contact: (Partial<VisitorRecord> & { name: string; tel: string }) | null
+  /** Every named visitor, in order. */
+  contacts: VisitorRecord[]
+  /** The delivery address; absent when the line is not delivered. */
+  consignee?: ConsigneeRecord
+  /** "YYYY-MM-DD HH:mm:ss" once the ticket was written off, else null. */
+  applied_time: string | null
+}
+
+/** One of the user's orders. Amounts in cents; times are the city's "YYYY-MM-DD HH:mm:ss". */
+export interface OrderRecord {
+  id: number
+  order_id: number
+  /** A key of the order states, e.g. "WAIT_PAYMENT". */
+  status: string
+  money: number
+  pay_money: number
+  post_money: number
+  discounts: number
+  total_coupon_money: number
+  remark: string
+  create_time: string
+  pay_type: string
+  reserve_name: string
+  reserve_phone: string
+  /** The payment deadline. */
+  close_time: string
+  order_child: OrderChildRecord[]
+}
+
 export interface Endpoints {
   '/api/adv/getAdv': { req: { type_id: number; position: number }; res: AdvRecord[] }
   /** `data` is JSON text, parsed by the app. */
@@ -879,6 +932,18 @@ export interface Endpoints {
    * in order, null for an entry that cannot be quoted.
    */
   '/api/order/getNewPost': { req: { data: string }; res: (PostQuote | null)[] }
+  /**
+   * The user's orders, newest first. `status`: "" for all, else one state key or several joined
+   * by ","; `is_post` "1" delivered orders only, "0" the others; `name` words of a line's goods.
+   */
+  '/api/order/orderList': {
+    req: { status?: string; is_post?: '0' | '1'; name?: string; offset?: number; limit?: number }
+    res: OrderRecord[]
+  }
+  '/api/order/orderDetail': { req: { order_id: number | string }; res: OrderRecord }
+  '/api/order/getCloseOrderTime': { req: { order_id: number | string }; res: { close_time: string } }
+  /** Closes an unpaid order; its places and coupon are given back. */
+  '/api/order/closeOrder': { req: { order_id: number | string }; res: { order_id: number; status: string } }
 }
 
 export type EndpointPath = keyof Endpoints

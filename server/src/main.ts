@@ -6,6 +6,7 @@ import { openFromSettings } from './db/index.ts'
 import { migrate } from './db/migrations.ts'
 import { refreshDemoDates } from './db/catalogue/demoDates.ts'
 import { seed } from './db/seed.ts'
+import { sweepExpiredOrders } from './orderClosing.ts'
 import { readSettings, SettingsError } from './settings.ts'
 
 async function main() {
@@ -27,7 +28,10 @@ async function main() {
   await refreshDemoDates(db, Date.now())
 
   const app = buildApp({ settings, db })
+  // Unpaid orders past their deadline give their places back even when nobody looks at them.
+  const stopSweep = sweepExpiredOrders(db)
   const shutdown = async () => {
+    stopSweep()
     await app.close()
     await db.destroy()
     process.exit(0)

@@ -16,6 +16,7 @@ import { extractPointRoutes } from './extract_points.ts'
 import { goodsRoutes } from './goods.ts'
 import { miniProgramRoutes } from './mini_program.ts'
 import { orderRoutes } from './order.ts'
+import { orderReadRoutes } from './orders_read.ts'
 import { payRoutes } from './pay.ts'
 import { postageRoutes } from './postage.ts'
 import { publicServiceRoutes } from './public_service.ts'
@@ -52,5 +53,6 @@ export function registerRoutes(app: FastifyInstance, s: Services): void {
   consigneeRoutes(app, s)
   postageRoutes(app, s)
   orderRoutes(app, s)
+  orderReadRoutes(app, s)
   payRoutes(app, s)
 }

@@ -116,6 +116,7 @@ describe('closing an order', () => {
       expect([closed.code, paid.code].filter((c) => c === 200)).toHaveLength(1)
       const { order: o } = await states(svc, id)
       if (closed.code === 200) {
+        expect(paid.msg).toBe('订单已关闭')
         expect(o?.status).toBe('CLOSED')
         expect(await held(svc)).toEqual(before)
       } else {

@@ -153,7 +153,11 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
             .where('pay_money', '=', claims.amount)
             .where('pay_deadline', '>', now)
             .executeTakeFirst()
-          if (Number(paid.numUpdatedRows) !== 1) throw new Refused(ALREADY_PAID_MSG)
+          if (Number(paid.numUpdatedRows) !== 1) {
+            // Another confirmation or a close came first: say which.
+            const after = await ownOrder(trx, user.id, claims.order)
+            throw new Refused((after && unpayable(after, now)) ?? ALREADY_PAID_MSG)
+          }
           await trx
             .updateTable('order_children')
             .set({ status: CHILD_PAID })

@@ -721,6 +721,22 @@ export interface OrderChildRecord {
   consignee?: ConsigneeRecord
   /** "YYYY-MM-DD HH:mm:ss" once the ticket was written off, else null. */
   applied_time: string | null
+  /** The line's amount in cents: unit price times quantity. */
+  money_count: number
+  /** "third" when an outside ticketing system checks the ticket, else "". */
+  write_off_model: string
+  /** The outside system: "zhiyoubao", "hkmiddleware" or another; "" for none. */
+  supplier_code: string
+  /** Codes the outside system issued once paid; null until then or when it has none. */
+  check_img_code: string | null
+  hk_code: string | null
+  third_order_id: string | null
+  /** How the ticket is used. */
+  use_model_text: string
+  /** Carrier code and name and waybill number once shipped, else null. */
+  express_company: string | null
+  express_name: string | null
+  express_id: string | null
 }
 
 /** One of the user's orders. Amounts in cents; times are the city's "YYYY-MM-DD HH:mm:ss". */
@@ -742,6 +758,45 @@ export interface OrderRecord {
   /** The payment deadline. */
   close_time: string
   order_child: OrderChildRecord[]
+}
+
+/** One step of a refund; its last field is the step's time. */
+export interface RefundStep {
+  /** "APPLY", "ACCEPT", "SUCCESS" or "REFUSE". */
+  step: string
+  /** The reason given with the step, or "". */
+  note: string
+  /** "YYYY-MM-DD HH:mm:ss". */
+  time: string
+}
+
+export interface RefundRecord {
+  order_id: number
+  /** A key of the order states, e.g. "WAIT_REFUND". */
+  status: string
+  refund_money: number
+  refund_reason: string
+  /** The back office's reason when it refused; "" otherwise. */
+  refund_refusal: string
+  /** Oldest first. */
+  log: RefundStep[]
+}
+
+/** One step of a parcel's trace. */
+export interface ExpressStep {
+  AcceptStation: string
+  /** "YYYY-MM-DD HH:mm:ss". */
+  AcceptTime: string
+}
+
+/** A comment written for a sub-order. */
+export interface OrderComment {
+  id: number
+  goods_id: number
+  child_id: number
+  rate: number
+  content: string
+  create_time: string
 }
 
 export interface Endpoints {
@@ -944,6 +999,21 @@ export interface Endpoints {
   '/api/order/getCloseOrderTime': { req: { order_id: number | string }; res: { close_time: string } }
   /** Closes an unpaid order; its places and coupon are given back. */
   '/api/order/closeOrder': { req: { order_id: number | string }; res: { order_id: number; status: string } }
+  /** Applies for the refund of a whole paid order; `reason` is optional. */
+  '/api/order/applyRefund': {
+    req: { order_id: number | string; reason?: string }
+    res: { order_id: number; status: string }
+  }
+  '/api/order/getRefundDetail': { req: { order_id: number | string }; res: RefundRecord }
+  /** Confirms the receipt of a shipped order; its lines then wait for comments. */
+  '/api/order/confirmPost': { req: { order_id: number | string }; res: { order_id: number; status: string } }
+  /** The trace of a shipped sub-order, latest step first; empty before it is shipped. */
+  '/api/order/getExpress': { req: { child_id: number | string }; res: ExpressStep[] }
+  /** Comments a sub-order waiting for its comment, once; `rate` 1 to 5. */
+  '/api/goods/comment': {
+    req: { goods_id: number | string; content: string; rate: number | string; child_id: number | string }
+    res: { comment: OrderComment }
+  }
 }
 
 export type EndpointPath = keyof Endpoints

@@ -2,7 +2,9 @@
 // update on the order's status decides who closes it, so of two closes (or a close and a payment
 // confirmation) racing, on one instance or several, exactly one wins; only the winner gives the
 // places back and frees the coupon, in the same transaction.
+import type { Transaction } from 'kysely'
 import type { Db } from './db/index.ts'
+import type { Database } from './db/schema.ts'
 import { inTransaction } from './db/transaction.ts'
 import { CLOSED, WAIT_PAYMENT } from './orders.ts'
 import { giveBackDay, giveBackSlot } from './stock.ts'
@@ -27,26 +29,7 @@ export async function closeOrder(db: Db, orderId: number, now: number, userId?: 
       .where('status', '=', WAIT_PAYMENT)
     if (userId !== undefined) won = won.where('user_id', '=', userId)
     if (Number((await won.executeTakeFirst()).numUpdatedRows) !== 1) return false
-    const children = await trx
-      .selectFrom('order_children')
-      .select(['spec_id', 'use_date', 'slot_id', 'num'])
-      .where('order_id', '=', orderId)
-      .execute()
-    // In the order places are taken, so a close and a placement queue rather than deadlock.
-    children.sort((a, b) => (a.spec_id ?? 0) - (b.spec_id ?? 0) || (a.use_date ?? '').localeCompare(b.use_date ?? ''))
-    for (const c of children) {
-      if (c.spec_id === null) continue
-      if (c.use_date !== null) {
-        await giveBackDay(trx, c.spec_id, c.use_date, c.num)
-        if (c.slot_id !== null) await giveBackSlot(trx, c.slot_id, c.use_date, c.num)
-      } else {
-        await trx
-          .updateTable('goods_specs')
-          .set((eb) => ({ stock: eb('stock', '+', c.num) }))
-          .where('id', '=', c.spec_id)
-          .execute()
-      }
-    }
+    await giveBackPlaces(trx, orderId)
     await trx.updateTable('order_children').set({ status: CHILD_CLOSED }).where('order_id', '=', orderId).execute()
     await trx
       .updateTable('user_coupons')
@@ -55,6 +38,30 @@ export async function closeOrder(db: Db, orderId: number, now: number, userId?: 
       .execute()
     return true
   })
+}
+
+/** Gives back what order `orderId`'s lines took: day and slot places, or the variant's stock. */
+export async function giveBackPlaces(trx: Transaction<Database>, orderId: number): Promise<void> {
+  const children = await trx
+    .selectFrom('order_children')
+    .select(['spec_id', 'use_date', 'slot_id', 'num'])
+    .where('order_id', '=', orderId)
+    .execute()
+  // In the order places are taken, so a close and a placement queue rather than deadlock.
+  children.sort((a, b) => (a.spec_id ?? 0) - (b.spec_id ?? 0) || (a.use_date ?? '').localeCompare(b.use_date ?? ''))
+  for (const c of children) {
+    if (c.spec_id === null) continue
+    if (c.use_date !== null) {
+      await giveBackDay(trx, c.spec_id, c.use_date, c.num)
+      if (c.slot_id !== null) await giveBackSlot(trx, c.slot_id, c.use_date, c.num)
+    } else {
+      await trx
+        .updateTable('goods_specs')
+        .set((eb) => ({ stock: eb('stock', '+', c.num) }))
+        .where('id', '=', c.spec_id)
+        .execute()
+    }
+  }
 }
 
 /**

@@ -33,6 +33,20 @@ export const CLOSED = 'CLOSED'
 export const CHILD_WAIT = 'WAIT'
 export const CHILD_PAID = 'PAYMENT'
 
+// After payment. An order: shipped (all its posted lines) it waits for the receipt, then for
+// comments, and is complete once every line is commented. A refund moves the whole order.
+export const WAIT_CONFIRM = 'WAIT_CONFIRM'
+export const WAIT_COMMENT = 'WAIT_COMMENT'
+export const COMPLETED = 'COMPLETED'
+export const WAIT_REFUND = 'WAIT_REFUND'
+export const ACCEPT_REFUND = 'ACCEPT_REFUND'
+export const REFUND_SUCCESS = 'REFUND_SUCCESS'
+export const REFUND_REFUSAL = 'REFUND_REFUSAL'
+// A sub-order: shipped, waiting for its comment, commented; refunds as the order.
+export const CHILD_POST = 'POST'
+export const CHILD_WAIT_COMMENT = 'WAIT_COMMENT'
+export const CHILD_COMPLETE = 'COMPLETE'
+
 export const ORDER_FORMAT_MSG = '订单内容格式不正确'
 export const NO_LINES_MSG = '请选择要购买的商品'
 export const MANY_LINES_MSG = `一次最多购买${MOST_LINES}种商品`
@@ -186,6 +200,8 @@ interface Priced {
   consignee: unknown
   point: unknown
   person: unknown
+  /** How the goods' tickets are checked, copied onto the sub-order. */
+  ticketing: { write_off_model: string; supplier_code: string; use_model_text: string }
 }
 
 async function specOf(trx: Trx, specId: number) {
@@ -209,6 +225,9 @@ async function specOf(trx: Trx, specId: number) {
       'g.image as goods_image',
       'g.type_id',
       'g.merchant_id',
+      'g.write_off_model',
+      'g.supplier_code',
+      'g.use_model_text',
       ...DAY_RULE_COLUMNS.map((c) => `v.${c}` as const),
     ])
     .where('v.id', '=', specId)
@@ -364,6 +383,11 @@ async function priceLine(trx: Trx, user: User, line: Line, now: number): Promise
     consignee,
     point,
     person,
+    ticketing: {
+      write_off_model: spec.write_off_model,
+      supplier_code: spec.supplier_code,
+      use_model_text: spec.use_model_text,
+    },
   }
 }
 
@@ -512,6 +536,7 @@ export async function placeOrder(
             consignee: p.consignee === null ? null : JSON.stringify(p.consignee),
             extract_point: p.point === null ? null : JSON.stringify(p.point),
             extract_person: p.person === null ? null : JSON.stringify(p.person),
+            ...p.ticketing,
             created_at: now,
           })
           .execute()

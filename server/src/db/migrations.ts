@@ -762,6 +762,69 @@ const migrations: Record<string, Migration> = {
       await startIds('order_children', 50000001)
     },
   },
+
+  '0007_aftersales': {
+    async up(db: Kysely<unknown>) {
+      const { big, id } = dialect(db)
+      // How a product's tickets are checked at the gate: '' by the merchant's own write-off,
+      // 'third' by an outside ticketing system named by `supplier_code`.
+      for (const column of ['write_off_model', 'supplier_code', 'use_model_text']) {
+        await db.schema
+          .alterTable('goods')
+          .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+          .execute()
+      }
+      // Copies taken when the order is placed or paid, so later edits of the goods change no ticket.
+      for (const column of ['write_off_model', 'supplier_code', 'use_model_text']) {
+        await db.schema
+          .alterTable('order_children')
+          .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+          .execute()
+      }
+      // Codes an outside ticketing system issued for the sub-order once it was paid.
+      for (const column of ['check_img_code', 'hk_code', 'third_order_id']) {
+        await db.schema.alterTable('order_children').addColumn(column, 'text').execute()
+      }
+      // The carrier's code and name and the waybill number, once shipped.
+      for (const column of ['express_company', 'express_name', 'express_id']) {
+        await db.schema.alterTable('order_children').addColumn(column, 'text').execute()
+      }
+      await db.schema.alterTable('order_children').addColumn('shipped_at', big).execute()
+      await db.schema.alterTable('order_children').addColumn('received_at', big).execute()
+
+      await db.schema
+        .alterTable('orders')
+        .addColumn('refund_money', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema
+        .alterTable('orders')
+        .addColumn('refund_reason', 'text', (c) => c.notNull().defaultTo(''))
+        .execute()
+      // The back office's reason when it refuses a refund.
+      await db.schema
+        .alterTable('orders')
+        .addColumn('refund_refusal', 'text', (c) => c.notNull().defaultTo(''))
+        .execute()
+
+      // The steps of an order's refund, oldest first: APPLY, ACCEPT, then SUCCESS or REFUSE.
+      await db.schema
+        .createTable('refund_steps')
+        .addColumn('id', big, id)
+        .addColumn('order_id', big, (c) => c.notNull().references('orders.id').onDelete('cascade'))
+        .addColumn('step', 'text', (c) => c.notNull())
+        .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', big, (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('refund_steps_order').on('refund_steps').columns(['order_id', 'id']).execute()
+
+      // A comment written for a sub-order; at most one per sub-order.
+      await db.schema
+        .alterTable('comments')
+        .addColumn('child_id', big, (c) => c.references('order_children.id').onDelete('set null'))
+        .execute()
+      await db.schema.createIndex('comments_child_once').on('comments').column('child_id').unique().execute()
+    },
+  },
 }
 
 export async function migrate(db: Kysely<Database>): Promise<void> {

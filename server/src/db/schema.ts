@@ -211,6 +211,12 @@ export interface GoodsTable {
   write_off_supplier_merchant_id: number | null
   /** 0 keeps it off its spot's detail page. */
   is_show: Generated<number>
+  /** '' the merchant writes tickets off itself; 'third' an outside system named by `supplier_code`. */
+  write_off_model: Generated<string>
+  /** "zhiyoubao", "hkmiddleware" or another outside system's name. */
+  supplier_code: Generated<string>
+  /** How a ticket is used, shown with it. */
+  use_model_text: Generated<string>
   sort: Generated<number>
   /** 1 on the shelf. */
   enabled: Generated<number>
@@ -259,6 +265,8 @@ export interface CommentsTable {
   /** JSON list of picture paths. */
   images: Generated<string>
   enabled: Generated<number>
+  /** The sub-order the comment was written for; one comment per sub-order. */
+  child_id: Generated<number | null>
   created_at: number
 }
 
@@ -566,6 +574,20 @@ export interface OrdersTable {
   pay_type: Generated<string>
   paid_at: number | null
   closed_at: number | null
+  /** Cents to give back, set when a refund is applied for. */
+  refund_money: Generated<number>
+  refund_reason: Generated<string>
+  /** The back office's reason for refusing the refund. */
+  refund_refusal: Generated<string>
+  created_at: number
+}
+
+/** One step of an order's refund: APPLY, ACCEPT, SUCCESS or REFUSE. */
+export interface RefundStepsTable {
+  id: Generated<number>
+  order_id: number
+  step: string
+  note: Generated<string>
   created_at: number
 }
 
@@ -595,6 +617,19 @@ export interface OrderChildrenTable {
   extract_point: string | null
   extract_person: string | null
   applied_time: number | null
+  /** '' own write-off, 'third' an outside ticketing system named by `supplier_code`. */
+  write_off_model: Generated<string>
+  supplier_code: Generated<string>
+  use_model_text: Generated<string>
+  /** Codes the outside ticketing system issued on payment. */
+  check_img_code: Generated<string | null>
+  hk_code: Generated<string | null>
+  third_order_id: Generated<string | null>
+  express_company: Generated<string | null>
+  express_name: Generated<string | null>
+  express_id: Generated<string | null>
+  shipped_at: Generated<number | null>
+  received_at: Generated<number | null>
   created_at: number
 }
 
@@ -657,6 +692,7 @@ export interface Database {
   orders: OrdersTable
   order_children: OrderChildrenTable
   sandbox_payments: SandboxPaymentsTable
+  refund_steps: RefundStepsTable
 }
 
 export type User = Selectable<UsersTable>

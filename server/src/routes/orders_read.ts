@@ -82,6 +82,15 @@ async function records(db: Db, rows: OrderRow[]): Promise<OrderRecord[]> {
       'c.extract_point',
       'c.extract_person',
       'c.applied_time',
+      'c.write_off_model',
+      'c.supplier_code',
+      'c.check_img_code',
+      'c.hk_code',
+      'c.third_order_id',
+      'c.use_model_text',
+      'c.express_company',
+      'c.express_name',
+      'c.express_id',
       'g.scenic_id',
       'g.type_id',
     ])
@@ -117,6 +126,16 @@ async function records(db: Db, rows: OrderRow[]): Promise<OrderRecord[]> {
       contact: (person ?? visitors[0] ?? null) as OrderChildRecord['contact'],
       contacts: visitors as unknown as OrderChildRecord['contacts'],
       applied_time: c.applied_time === null ? null : citySecond(c.applied_time),
+      money_count: c.money * c.num,
+      write_off_model: c.write_off_model,
+      supplier_code: c.supplier_code,
+      check_img_code: c.check_img_code,
+      hk_code: c.hk_code,
+      third_order_id: c.third_order_id,
+      use_model_text: c.use_model_text,
+      express_company: c.express_company,
+      express_name: c.express_name,
+      express_id: c.express_id,
     }
     const consignee = parsed<OrderChildRecord['consignee']>(c.consignee)
     // Absent, not null, when the line is not delivered: the list tells delivery orders by it.

@@ -10,6 +10,7 @@ import { ok, refuse } from '../envelope.ts'
 import { id, oneOf, text } from '../fields.ts'
 import { CHILD_PAID, PAID, WAIT_PAYMENT } from '../orders.ts'
 import { MOST_TOKEN_LENGTH, type PayClaims } from '../providers/payment.ts'
+import { issueOutsideCodes } from '../providers/ticketing.ts'
 import { serve, type Services } from '../route.ts'
 
 /** How long one payment can be confirmed, at most; never past the order's deadline. */
@@ -163,6 +164,7 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
             .set({ status: CHILD_PAID })
             .where('order_id', '=', claims.order)
             .execute()
+          await issueOutsideCodes(trx, claims.order)
         })
       } catch (error) {
         if (error instanceof Refused) return refuse(error.msg)

@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { rpxToCss } from './src/runtime/rpx.ts'
 import { iconSubset } from './build/iconSubset.ts'
 import { compressBuild } from './build/compress.ts'
@@ -55,6 +56,31 @@ export default defineConfig({
     ),
     // The app's start-up, which src/main.ts loads beside the page the address names.
     firstScreen({ app: ['src/boot.ts', 'src/platform/browser.ts'], home: 'pages/index/start' }),
+    // The installed app: its shell (every built file) is kept by a service worker, so the app
+    // opens with no network and shows the tickets it stored. Nothing the service answers is kept by
+    // the worker: API calls, pictures and uploads always go to the network.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: false,
+      includeManifestIcons: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        navigateFallback: null,
+        runtimeCaching: [
+          {
+            // A page address always asks the network first; only with no network does the kept
+            // shell answer, so a new build is never hidden behind an old one.
+            urlPattern: ({ request }) => request.mode === 'navigate',
+            handler: 'NetworkOnly',
+            options: { precacheFallback: { fallbackURL: 'index.html' } },
+          },
+        ],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
     compressBuild(),
   ],
   define: {

@@ -2,50 +2,8 @@
 // looks at the checkout pickers; books a museum ticket for a day and a slot with a visitor and
 // pays in the sandbox sheet; has a posted product sent to a new address with its postage; and
 // collects a product at a pickup point, cancelling the payment, which leaves the order unpaid.
-import type { Page } from '@playwright/test'
-import { expect, logIn, nextCaptcha, openAddress, shot, test } from './support'
-
-async function logInHere(page: Page, mobile: string) {
-  const captcha = nextCaptcha(page)
-  await openAddress(page, '/pages/login/phoneLogin')
-  await logIn(page, mobile, await captcha)
-  await expect(page).toHaveURL(/#\/pages\/user\/user$/)
-  return page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
-}
-
-/** The first goods of `typeId` whose first variant has `isPost`. */
-async function goodsWith(page: Page, typeId: number, isPost: number) {
-  const list = await (await page.request.get(`/api/goods/getGoodsByType?type_id=${typeId}&offset=0&limit=50`)).json()
-  for (const goods of list.data as { id: number; title: string }[]) {
-    const specs = await (await page.request.get(`/api/goods/getSpecificationsByGoodsId?goods_id=${goods.id}`)).json()
-    if (specs.data.length && specs.data.every((s: { is_post: number }) => s.is_post === isPost)) return goods
-  }
-  throw new Error(`no goods of type ${typeId} sent as ${isPost}`)
-}
-
-/** Opens the booking form for the demo museum's first ticket. */
-async function bookMuseum(page: Page) {
-  const found = await (await page.request.get('/api/search/search?name=Olvenna博物馆&offset=0&limit=10')).json()
-  const museum = (found.data as { type: string; search_data: { id: number } | null; title: string }[]).find(
-    (r) => r.type === 'scenic' && r.title === 'Olvenna博物馆',
-  )
-  expect(museum?.search_data).toBeTruthy()
-  await openAddress(page, `/subPages/info/sceneInfo?id=${museum!.search_data!.id}`)
-  await page.locator('.qv-page-frame:visible').getByText('立即预定', { exact: true }).first().tap()
-  await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
-}
-
-/** Records the order ids the booking form placed. */
-function placedOrders(page: Page): number[] {
-  const placed: number[] = []
-  page.on('response', async (r) => {
-    if (r.url().includes('/api/order/place')) {
-      const id = (await r.json().catch(() => null))?.data?.order_id
-      if (id) placed.push(id)
-    }
-  })
-  return placed
-}
+import { addAddressHere, addVisitorHere, bookMuseum, chooseSlot, goodsWith, logInHere, placedOrders } from './ordering'
+import { expect, openAddress, shot, test } from './support'
 
 test('a visitor adds a traveller and an address, and the checkout pickers show what they hold', async ({
   page,
@@ -115,27 +73,8 @@ test('a visitor books a museum ticket for a day and a slot, names who travels an
   await expect(visible.getByText('使用日期')).toBeVisible()
 
   // Who travels: a new visitor, added from the form and ticked on coming back.
-  await visible.getByText('+ 新增', { exact: true }).tap()
-  await expect(page).toHaveURL(/#\/subPages\/user\/myContactsAdd/)
-  await visible.getByPlaceholder('请输入姓名').fill('林小月')
-  await visible.getByPlaceholder('请输入手机号').fill('13912345678')
-  await visible.getByPlaceholder('请输入正确的证件号').fill('33010219900101123X')
-  await visible.getByText('保存', { exact: true }).tap()
-  await page.getByRole('dialog').filter({ hasText: '新增成功' }).getByText('确定', { exact: true }).tap()
-  await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
-  const chip = visible.getByRole('button', { name: '林小月', exact: true })
-  if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.tap()
-  await expect(chip).toHaveAttribute('aria-pressed', 'true')
-
-  // A slot of the first day that still has one (today's may all have begun).
-  const slot = visible.locator('button.date-block__slot:enabled').first()
-  const days = visible.locator('button.date-block__day:enabled')
-  for (let i = 0; !(await slot.isVisible()); i++) {
-    await days.nth(i).tap()
-    await page.waitForTimeout(300)
-  }
-  await slot.tap()
-  await expect(slot).toHaveAttribute('aria-pressed', 'true')
+  await addVisitorHere(page)
+  await chooseSlot(page)
   await shot(page, 'booking-form-ticket')
 
   const placed = placedOrders(page)
@@ -165,18 +104,7 @@ test('a posted product goes to a new address with its postage, and is paid', asy
   await page.getByRole('dialog', { name: '选择规格' }).getByText('立即购买', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
 
-  await visible.getByRole('region', { name: '收货地址' }).getByText('选择/新增', { exact: true }).tap()
-  await page.getByRole('dialog', { name: '选择收货地址' }).getByText('添加收货地址', { exact: true }).tap()
-  await expect(page).toHaveURL(/#\/subPages\/user\/myAddressAdd/)
-  await visible.getByPlaceholder('请输入姓名').fill('林小月')
-  await visible.getByPlaceholder('请输入手机号').fill('13912345678')
-  await visible.getByPlaceholder('请选择地区').tap()
-  await page.locator('.van-picker:visible').getByText('确认', { exact: true }).tap()
-  await visible.getByPlaceholder('请输入详细地址').fill('湖滨路1号')
-  await visible.getByText('保存', { exact: true }).tap()
-  await page.getByRole('dialog').filter({ hasText: '添加成功' }).getByText('确定', { exact: true }).tap()
-  await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
-  await expect(visible.getByRole('region', { name: '收货地址' }).getByText(/湖滨路1号$/)).toBeVisible()
+  await addAddressHere(page)
   // The demo charges 10元 to every province without a postage of its own.
   await expect(visible.getByText('10元', { exact: true })).toBeVisible()
   await shot(page, 'booking-form-address')

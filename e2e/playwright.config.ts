@@ -34,6 +34,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // The app's service worker only where a journey asks for it (the offline one): elsewhere
+    // every request goes straight to the service, as the journeys expect.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -12,8 +12,8 @@ const THEME = '#2f7d6d'
 const GREY = '#6f7073'
 const RED = '#ff4d4f'
 
-/** Path under the image host's "/olvenna/images/" → [glyph, colour]. The paths are the ones the
- *  detail pages ask the image host for. */
+/** Path under the image host's "/olvenna/images/" → [glyph, colour, size in px (96 unless
+ *  given)]. The paths are the ones the pages ask the image host for. */
 export const DETAIL_ICONS = {
   'detail/collect.png': ['like-o', GREY],
   'detail/collectActive.png': ['like', RED],
@@ -21,6 +21,9 @@ export const DETAIL_ICONS = {
   'commentGood.png': ['good-job-o', GREY],
   'commentGoodActive.png': ['good-job', THEME],
   'detail/cart.png': ['cart-o', THEME],
+  // The order pages' larger pictures: no orders yet, a comment sent.
+  'noDingdan.png': ['orders-o', GREY, 320],
+  'commentS.png': ['checked', THEME, 320],
 }
 
 const SIZE = 96
@@ -30,16 +33,16 @@ const css = readFileSync(join(root, 'node_modules/vant/es/icon/index.css'), 'utf
 const idOf = (path) => path.replace(/\W/g, '-')
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
 try {
-  const page = await browser.newPage({ viewport: { width: SIZE * 2, height: SIZE * 2 } })
+  const page = await browser.newPage({ viewport: { width: 640, height: 640 } })
   const glyphs = Object.entries(DETAIL_ICONS)
     .map(
-      ([path, [glyph, colour]]) =>
-        `<i id="${idOf(path)}" class="van-icon van-icon-${glyph}" style="color:${colour}"></i>`,
+      ([path, [glyph, colour, size = SIZE]]) =>
+        `<i id="${idOf(path)}" class="van-icon van-icon-${glyph}" ` +
+        `style="color:${colour};width:${size}px;height:${size}px;font-size:${size * 0.92}px"></i>`,
     )
     .join('')
   await page.setContent(
-    `<style>${css} body{margin:0} i.van-icon{display:flex;align-items:center;justify-content:center;` +
-      `width:${SIZE}px;height:${SIZE}px;font-size:${SIZE * 0.92}px}</style>${glyphs}`,
+    `<style>${css} body{margin:0} i.van-icon{display:flex;align-items:center;justify-content:center}</style>${glyphs}`,
   )
   await page.evaluate(() => document.fonts.ready)
   for (const path of Object.keys(DETAIL_ICONS)) {

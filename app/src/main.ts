@@ -40,3 +40,14 @@ void Promise.all([import('@/boot'), import('@/platform/browser')])
     const { runtime } = boot(platform, '#app', { mountLater: true })
     document.addEventListener('visibilitychange', () => runtime.appVisibility(document.visibilityState === 'visible'))
   })
+
+// The service worker keeps the app's shell for opening with no network. It is registered once the
+// first page has settled, so fetching the shell never competes with what the visitor is waiting for.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const register = () =>
+    setTimeout(() => {
+      navigator.serviceWorker.register('./sw.js').catch(() => {})
+    }, 3000)
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+}

@@ -321,6 +321,8 @@ describe('placing the order', () => {
             },
           ]),
           [PLACE]: ok({ order_id: 77 }),
+          // The order list it opens afterwards is the list's own to test.
+          '/api/order/orderList': ok([]),
           [UNIFY]: ok({ appid: 'wx1', prepayid: 'p1' }),
         },
         arrange: (p) => (p.paymentOutcome = 'cancelled'),

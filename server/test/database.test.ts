@@ -43,6 +43,7 @@ describe('migrations and demo content', () => {
       'booking',
       'contacts',
       'addresses',
+      'ticketing',
     ])
     const first = await counts(db)
     // The demo merchant and the comments' writers; two agreements and nine guides; a mark per
@@ -52,7 +53,7 @@ describe('migrations and demo content', () => {
       advs: 7,
       client_configs: 1,
       articles: 11,
-      meta: 12,
+      meta: 13,
     })
     await migrate(db)
     expect(await seed(db, START + MINUTE)).toEqual([])
@@ -96,8 +97,9 @@ describe('migrations and demo content', () => {
       'contacts',
       'guides',
       'searchWords',
+      'ticketing',
     ])
-    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 12 })
+    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 13 })
   })
 })
 

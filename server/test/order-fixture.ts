@@ -196,3 +196,13 @@ export async function ordering() {
   const other = await userWith(svc, '13900000002')
   return { svc, shop, user, other }
 }
+
+/** Places `data` for the user and pays it in the sandbox; answers the order's id. */
+export async function placePaid(svc: TestService, token: string, data: OrderObject): Promise<number> {
+  const placed = await place(svc, token, data)
+  if (placed.code !== 200) throw new Error(`placing failed: ${placed.msg}`)
+  const payment = await unify(svc, token, placed.data.order_id)
+  const paid = await confirm(svc, token, payment.data.pay_token)
+  if (paid.code !== 200) throw new Error(`paying failed: ${paid.msg}`)
+  return placed.data.order_id
+}

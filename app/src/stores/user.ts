@@ -5,6 +5,7 @@ import type { UserInfo } from '@contract'
 import { loginPage } from '@/pages'
 import { platform } from '@/platform'
 import { runtime } from '@/runtime/stack'
+import { forgetTickets } from './offlineTickets'
 
 /** The login reply's `userinfo`; the shell relies on `token` only. */
 export type SessionUser = Partial<UserInfo> & { token: string }
@@ -43,8 +44,17 @@ export const useUserStore = defineStore('user', {
   }),
   actions: {
     changeUserInfo(record: SessionUser) {
+      const before = storedSession()?.record.id
+      // Another account's kept tickets never stay on the phone under this one.
+      if (before !== undefined && String(before) !== String(record.id)) forgetTickets()
       this.userInfo = record
       platform().setStorage('userInfo', JSON.stringify(record))
+    },
+    /** Ends the session on this phone: the session record and the kept tickets go. */
+    logOut() {
+      forgetTickets()
+      this.userInfo = { token: '' }
+      platform().removeStorage('userInfo')
     },
     changeLoationInfo(position: { lat: number; lon: number }) {
       platform().setStorage('locationInfo', JSON.stringify(position))

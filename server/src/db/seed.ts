@@ -4,6 +4,7 @@ import type { ClientConfig, PageName } from '../../../contract/index.ts'
 import { privacyPolicy, userAgreement } from './articles.ts'
 import { putBooking } from './catalogue/booking.ts'
 import { putComments } from './catalogue/comments.ts'
+import { putTicketing } from './catalogue/ticketing.ts'
 import { putAddresses } from './demoAddresses.ts'
 import { putContacts } from './demoContacts.ts'
 import { putCatalogue, putGuides, putSearchWords } from './catalogue/index.ts'
@@ -128,6 +129,10 @@ const parts: Record<string, Part> = {
   // The demo account's delivery addresses and the postage by province.
   async addresses(db, now) {
     await putAddresses(db, now)
+  },
+  // How each ticket is used, and the tickets checked by outside ticketing systems.
+  async ticketing(db) {
+    await putTicketing(db)
   },
 }
 

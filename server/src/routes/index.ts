@@ -12,14 +12,17 @@ import { commonRoutes } from './common.ts'
 import { consigneeRoutes } from './consignees.ts'
 import { contactRoutes } from './contacts.ts'
 import { couponRoutes } from './coupon.ts'
+import { deliveryRoutes } from './delivery.ts'
 import { extractPointRoutes } from './extract_points.ts'
 import { goodsRoutes } from './goods.ts'
 import { miniProgramRoutes } from './mini_program.ts'
 import { orderRoutes } from './order.ts'
+import { orderCommentRoutes } from './order_comments.ts'
 import { orderReadRoutes } from './orders_read.ts'
 import { payRoutes } from './pay.ts'
 import { postageRoutes } from './postage.ts'
 import { publicServiceRoutes } from './public_service.ts'
+import { refundRoutes } from './refunds.ts'
 import { scenicRoutes } from './scenic.ts'
 import { searchRoutes } from './search.ts'
 import { shoppingRoutes } from './shopping.ts'
@@ -55,4 +58,7 @@ export function registerRoutes(app: FastifyInstance, s: Services): void {
   orderRoutes(app, s)
   orderReadRoutes(app, s)
   payRoutes(app, s)
+  deliveryRoutes(app, s)
+  orderCommentRoutes(app, s)
+  refundRoutes(app, s)
 }

@@ -226,7 +226,7 @@ describe('with no network', () => {
     const text = app.text()
     expect(text).toContain('网络不可用，显示保存在手机上的电子票。更新于')
     expect(text).toContain('核销码:ZYB1')
-    expect(text).toContain('使用日期:2026-12-24')
+    expect(text).toContain('使用日期:2026-12-24 09:00-10:00')
     expect(text).toContain('林*月')
     expect(text).not.toContain('林小月')
     const picture = app.page().querySelector<HTMLImageElement>('.qv-ticket img')

@@ -197,6 +197,22 @@ describe('the delivery order page loads', () => {
   })
 })
 
+describe('coming back to the page', () => {
+  it('loads the order again, so a comment sent meanwhile shows', async () => {
+    const waiting = order({ status: 'WAIT_COMMENT', order_child: [child(1, { status: 'WAIT_COMMENT' })] })
+    const done = order({ status: 'COMPLETED', order_child: [child(1, { status: 'COMPLETE' })] })
+    const app = await openOrder(null, { detail: inTurn(waiting, done) })
+    expect(exactly(app, '评价')).toHaveLength(1)
+    app.runtime.push('/pages/index/end')
+    await app.flush()
+    app.runtime.back()
+    await app.flush()
+    expect(app.backend.callsTo(DETAIL)).toHaveLength(2)
+    expect(exactly(app, '评价')).toHaveLength(0)
+    expect(app.text()).toContain('订单完成')
+  })
+})
+
 describe('what the order shows', () => {
   it.each([
     ['one sub-order', [child(1)]],

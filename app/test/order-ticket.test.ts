@@ -142,6 +142,22 @@ const slides = (app: Opened) => $$(app, '.qv-ticket')
 const pictures = (app: Opened) => $$(app, '.qv-ticket img') as HTMLImageElement[]
 const openPopups = (app: Opened) => $$(app, '.van-popup').filter((p) => p.style.display !== 'none')
 
+describe('coming back to the page', () => {
+  it('loads the order again, so a comment or refund made meanwhile shows', async () => {
+    const waiting = order('WAIT_COMMENT')
+    const done = order('COMPLETED', { order_child: [child(501, { status: 'COMPLETE' })] })
+    const app = await openOrder({ detail: [ok(waiting), ok(done)] })
+    expect(buttons(app)).toContain('评价')
+    app.runtime.push('/pages/index/end')
+    await app.flush()
+    app.runtime.back()
+    await app.flush()
+    expect(app.backend.callsTo(DETAIL)).toHaveLength(2)
+    expect(buttons(app)).not.toContain('评价')
+    expect(app.text()).toContain('订单完成')
+  })
+})
+
 describe('loading', () => {
   it('asks for the order and its close time, and checks the payment of an unpaid order first', async () => {
     const app = await openOrder({ detail: ok(order('WAIT_PAYMENT')), status: 'WAIT_PAYMENT' })

@@ -619,6 +619,8 @@ export interface OrderLine {
   end_time?: string
   /** Only for a self-pickup line: the pickup point. */
   extract_id?: number
+  /** Only from the cart: the cart line ordered, which leaves the cart once the order is placed. */
+  s_id?: number
 }
 
 /** The order the booking form places, keys in this order. */
@@ -758,6 +760,75 @@ export interface OrderRecord {
   /** The payment deadline. */
   close_time: string
   order_child: OrderChildRecord[]
+}
+
+/** One line of the user's cart. Amounts in cents. */
+export interface CartItem {
+  /** The cart line, `s_id` in cart requests. */
+  id: number
+  good_id: number
+  good_name: string
+  specifications_id: number
+  Specifications_name: string
+  Specifications_image: string
+  Specifications_money: number
+  num: number
+  merchant_name: string
+}
+
+/** What the cart checkout places: one posted line per cart line, all to one address. */
+export interface CartOrderObject {
+  goods: { specifications_id: number; num: number; consignee_id: number | ''; s_id: number }[]
+  /** The chosen user coupon's id, or "". */
+  coupon: number | ''
+}
+
+/** A time slot of a day at a spot taking free reservations. */
+export interface TimeSharingSlot {
+  /** "HH:mm". */
+  start: string
+  end: string
+  /** Places; 0 no limit; -1 not open for reservation. */
+  number: number
+  /** Places taken that day. */
+  reserve_num: number
+  /** The slot has ended (city time). */
+  isLate: boolean
+}
+
+/** A spot taking free reservations, for one day. */
+export interface TimeSharingScenic {
+  id: number
+  title: string
+  open_time: string
+  close_time: string
+  scenic_tag: string[]
+  address: string
+  tel: string
+  /** Cents. */
+  price: number
+  /** Comma-separated picture paths. */
+  list_images: string
+  times_list: TimeSharingSlot[]
+}
+
+/** A free reservation of a slot. */
+export interface ReservationRecord {
+  id: number
+  scenic_id: number | null
+  scenic_name: string
+  num: number
+  mobile: string
+  user_name: string
+  id_card: string
+  /** "YYYY-MM-DD". */
+  appointment_date: string
+  /** "HH:mm", the slot's end. */
+  end_time: string
+  /** "HH:mm-HH:mm". */
+  time_interval: string
+  /** 1 reserved, 0 cancelled. */
+  status: number
 }
 
 /** One step of a refund; its last field is the step's time. */
@@ -1009,6 +1080,37 @@ export interface Endpoints {
   '/api/order/confirmPost': { req: { order_id: number | string }; res: { order_id: number; status: string } }
   /** The trace of a shipped sub-order, latest step first; empty before it is shipped. */
   '/api/order/getExpress': { req: { child_id: number | string }; res: ExpressStep[] }
+  /** The user's cart, newest line first. */
+  '/api/shopping/getShoppingList': { req: Record<string, never>; res: CartItem[] }
+  /** Sets a cart line's quantity (1 or more). */
+  '/api/shopping/updateShopping': {
+    req: { s_id: number | string; num: number | string }
+    res: { id: number; num: number }
+  }
+  /** Removes cart lines: `s_id` one id or several joined by ",". */
+  '/api/shopping/delShopping': { req: { s_id: string | number }; res: { deleted: number } }
+  '/api/time_sharing_reservation/getScenicDetail': {
+    req: { date: string; id: number | string }
+    res: TimeSharingScenic
+  }
+  /** Reserves `num` places of the slot `time` ("HH:mm-HH:mm") on `date` ("YYYY-MM-DD"). */
+  '/api/time_sharing_reservation/reserveByScenic': {
+    req: {
+      scenic_id: number | string
+      date: string
+      time: string
+      num: number | string
+      name: string
+      mobile: string
+      id_card: string
+    }
+    res: { id: number }
+  }
+  '/api/time_sharing_reservation/getReserveDetail': { req: { id: number | string }; res: ReservationRecord }
+  '/api/time_sharing_reservation/getReserveChildOrderIdDetail': {
+    req: { child_order_id: number | string }
+    res: ReservationRecord
+  }
   /** Comments a sub-order waiting for its comment, once; `rate` 1 to 5. */
   '/api/goods/comment': {
     req: { goods_id: number | string; content: string; rate: number | string; child_id: number | string }

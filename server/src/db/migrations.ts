@@ -825,6 +825,63 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('comments_child_once').on('comments').column('child_id').unique().execute()
     },
   },
+
+  '0008_reservations': {
+    async up(db: Kysely<unknown>) {
+      const { big, id } = dialect(db)
+      // The time slots a scenic spot takes free reservations for, the same every day. `number`:
+      // places per slot and day; 0 no limit; -1 shown but not open for reservation.
+      await db.schema
+        .createTable('reservation_slots')
+        .addColumn('id', big, id)
+        .addColumn('scenic_id', big, (c) => c.notNull().references('scenics.id').onDelete('cascade'))
+        .addColumn('start', 'text', (c) => c.notNull())
+        .addColumn('end', 'text', (c) => c.notNull())
+        .addColumn('number', 'integer', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema.createIndex('reservation_slots_scenic').on('reservation_slots').column('scenic_id').execute()
+      // Places taken of a slot on a day; raised by one conditional upsert, never past `number`.
+      await db.schema
+        .createTable('reservation_slot_sales')
+        .addColumn('id', big, id)
+        .addColumn('slot_id', big, (c) => c.notNull().references('reservation_slots.id').onDelete('cascade'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('reserved', 'integer', (c) => c.notNull().defaultTo(0))
+        .addUniqueConstraint('reservation_slot_sales_once', ['slot_id', 'day'])
+        .execute()
+      // One reservation: who comes, when and how many. `status` 1 reserved, 0 cancelled. A
+      // reservation made for a sub-order names it, for the details by sub-order.
+      await db.schema
+        .createTable('reservations')
+        .addColumn('id', big, id)
+        .addColumn('user_id', big, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('scenic_id', big, (c) => c.references('scenics.id').onDelete('set null'))
+        .addColumn('slot_id', big, (c) => c.references('reservation_slots.id').onDelete('set null'))
+        .addColumn('scenic_name', 'text', (c) => c.notNull())
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('start', 'text', (c) => c.notNull())
+        .addColumn('end', 'text', (c) => c.notNull())
+        .addColumn('num', 'integer', (c) => c.notNull())
+        .addColumn('user_name', 'text', (c) => c.notNull())
+        .addColumn('mobile', 'text', (c) => c.notNull())
+        .addColumn('id_card', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('child_order_id', big, (c) => c.references('order_children.id').onDelete('set null'))
+        .addColumn('created_at', big, (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('reservations_owner').on('reservations').columns(['user_id', 'created_at']).execute()
+      await db.schema.createIndex('reservations_child').on('reservations').column('child_order_id').execute()
+      // One standing reservation per person (identity number) for a slot and day.
+      await db.schema
+        .createIndex('reservations_person_once')
+        .on('reservations')
+        .columns(['slot_id', 'day', 'id_card'])
+        .unique()
+        .where(sql.ref('status'), '=', 1)
+        .execute()
+    },
+  },
 }
 
 export async function migrate(db: Kysely<Database>): Promise<void> {

@@ -645,6 +645,45 @@ export interface SandboxPaymentsTable {
   created_at: number
 }
 
+/** A time slot a scenic spot takes free reservations for, every day. */
+export interface ReservationSlotsTable {
+  id: Generated<number>
+  scenic_id: number
+  /** "HH:mm". */
+  start: string
+  end: string
+  /** Places per day; 0 no limit; -1 shown but not open. */
+  number: number
+  sort: Generated<number>
+}
+
+export interface ReservationSlotSalesTable {
+  id: Generated<number>
+  slot_id: number
+  /** "YYYY-MM-DD". */
+  day: string
+  reserved: Generated<number>
+}
+
+export interface ReservationsTable {
+  id: Generated<number>
+  user_id: number
+  scenic_id: number | null
+  slot_id: number | null
+  scenic_name: string
+  day: string
+  start: string
+  end: string
+  num: number
+  user_name: string
+  mobile: string
+  id_card: string
+  /** 1 reserved, 0 cancelled. */
+  status: Generated<number>
+  child_order_id: number | null
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -693,6 +732,9 @@ export interface Database {
   order_children: OrderChildrenTable
   sandbox_payments: SandboxPaymentsTable
   refund_steps: RefundStepsTable
+  reservation_slots: ReservationSlotsTable
+  reservation_slot_sales: ReservationSlotSalesTable
+  reservations: ReservationsTable
 }
 
 export type User = Selectable<UsersTable>

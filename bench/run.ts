@@ -18,6 +18,13 @@ if (existsSync(resolve(import.meta.dirname, 'service.ts'))) {
   printPlacement(await benchPlacement())
 }
 
+// Free reservations of one slot in a burst, with the over-capacity count (must be 0).
+{
+  const { benchReservation, printReservation } = await import('./reservation.ts')
+  console.log('')
+  printReservation(await benchReservation())
+}
+
 // What compressing a list reply costs in throughput, beside the same list sent plain.
 {
   const { benchCompression, printCompression } = await import('./compression.ts')

@@ -18,14 +18,21 @@ export async function logInHere(page: Page, mobile: string) {
   return page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
 }
 
-/** The first goods of `typeId` whose first variant has `isPost`. */
-export async function goodsWith(page: Page, typeId: number, isPost: number) {
+/** The first `count` goods of `typeId` whose variants all have `isPost`. */
+export async function goodsAllWith(page: Page, typeId: number, isPost: number, count: number) {
   const list = await (await page.request.get(`/api/goods/getGoodsByType?type_id=${typeId}&offset=0&limit=50`)).json()
+  const found: { id: number; title: string }[] = []
   for (const goods of list.data as { id: number; title: string }[]) {
     const specs = await (await page.request.get(`/api/goods/getSpecificationsByGoodsId?goods_id=${goods.id}`)).json()
-    if (specs.data.length && specs.data.every((s: { is_post: number }) => s.is_post === isPost)) return goods
+    if (specs.data.length && specs.data.every((s: { is_post: number }) => s.is_post === isPost)) found.push(goods)
+    if (found.length === count) return found
   }
-  throw new Error(`no goods of type ${typeId} sent as ${isPost}`)
+  throw new Error(`fewer than ${count} goods of type ${typeId} sent as ${isPost}`)
+}
+
+/** The first goods of `typeId` whose variants all have `isPost`. */
+export async function goodsWith(page: Page, typeId: number, isPost: number) {
+  return (await goodsAllWith(page, typeId, isPost, 1))[0]!
 }
 
 /** Opens the booking form for the demo museum's first ticket. */
@@ -81,8 +88,9 @@ export async function chooseSlot(page: Page) {
   await expect(slot).toHaveAttribute('aria-pressed', 'true')
 }
 
-/** Adds a delivery address from the booking form's address card; the form then shows it. */
-export async function addAddressHere(page: Page) {
+/** Adds a delivery address from the address card of the booking form (or of `back`, the page
+ *  it is on); that page then shows it. */
+export async function addAddressHere(page: Page, back = /#\/subPages\/order\/order$/) {
   await visible(page).getByRole('region', { name: '收货地址' }).getByText('选择/新增', { exact: true }).tap()
   await page.getByRole('dialog', { name: '选择收货地址' }).getByText('添加收货地址', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/subPages\/user\/myAddressAdd/)
@@ -93,7 +101,7 @@ export async function addAddressHere(page: Page) {
   await visible(page).getByPlaceholder('请输入详细地址').fill('湖滨路1号')
   await visible(page).getByText('保存', { exact: true }).tap()
   await page.getByRole('dialog').filter({ hasText: '添加成功' }).getByText('确定', { exact: true }).tap()
-  await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
+  await expect(page).toHaveURL(back)
   await expect(
     visible(page)
       .getByRole('region', { name: '收货地址' })

@@ -24,6 +24,10 @@ export const DETAIL_ICONS = {
   // The order pages' larger pictures: no orders yet, a comment sent.
   'noDingdan.png': ['orders-o', GREY, 320],
   'commentS.png': ['checked', THEME, 320],
+  // A reservation's state: made, passed, cancelled.
+  'topmodel/complete.png': ['checked', THEME, 320],
+  'topmodel/latest.png': ['clock', GREY, 320],
+  'topmodel/fail.png': ['clear', GREY, 320],
 }
 
 const SIZE = 96

@@ -191,6 +191,22 @@ describe('the time slots', () => {
     expect(amount(app)).toBe('￥80.00')
   })
 
+  it.each([
+    ['still open: it stays chosen', 7, [false, false, true]],
+    ['sold out meanwhile: the first open one is chosen', 0, [false, true, false]],
+  ])('keeps the day and slot chosen on the page before when the slot is %s', async (_, left, marks) => {
+    const list = [slot('09:00', '10:00', 0), slot('10:00', '11:00', 5, 7500, 2), slot('11:00', '12:00', left, 8000, 3)]
+    const chosen: BookingLine = {
+      ...line({ is_time_stock: 1 }),
+      selectDate: '2026-05-03',
+      timeList: list,
+      timeIndex: 2,
+    } as BookingLine
+    const app = await openForm([chosen], { answers: { [SLOTS]: ok(list) } })
+    expect(app.backend.lastCall(SLOTS)?.fields).toMatchObject({ date: '2026-05-03' })
+    expect(slots(app).map((s) => s.on)).toEqual(marks)
+  })
+
   it('with every slot sold out marks none and will not place the order', async () => {
     const app = await openForm([line({ is_time_stock: 1 })], {
       answers: { [SLOTS]: ok([slot('09:00', '10:00', 0), slot('10:00', '11:00', 0)]) },

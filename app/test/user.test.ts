@@ -26,8 +26,8 @@ function loggedInAs(user: Partial<SessionUser> | null) {
     // So do the address list and its form; their lists are theirs to test.
     p.backend.silent('/api/user/consigneeList')
     p.backend.silent('/api/user/contactList').silent('/api/user/getIdcardTypeList')
-    // And the order and refund lists.
-    p.backend.silent('/api/order/orderList')
+    // And the order and refund lists and the cart.
+    p.backend.silent('/api/order/orderList').silent('/api/shopping/getShoppingList')
   }
 }
 

@@ -16,7 +16,7 @@ import { consigneeRecord, CONSIGNEE_COLUMNS } from './routes/consignees.ts'
 import { areaName } from './routes/extract_points.ts'
 import { visitorOf } from './routes/contacts.ts'
 import { NOT_SERVED, quotePostage } from './routes/postage.ts'
-import { MOST_PER_LINE } from './routes/shopping.ts'
+import { CART_LINE_UNKNOWN_MSG, MOST_PER_LINE } from './routes/shopping.ts'
 import { canonicalDay, DAY_RULE_COLUMNS, dayOffers, daysFrom, slotOffers, takeDay, takeSlot } from './stock.ts'
 
 type Trx = Transaction<Database>
@@ -78,6 +78,8 @@ export const COUPON_LIMIT_MSG = '未达到优惠券使用门槛'
 export const REMARK_LONG_MSG = `订单备注最多${MOST_NOTE}个字`
 export const RESERVE_LONG_MSG = `预订人信息最多${MOST_RESERVE}个字`
 export const REQUEST_KEY_MSG = '请求编号格式不正确'
+export const CART_LINE_TWICE_MSG = '同一购物车商品不能重复下单'
+export const CART_LINE_SPEC_MSG = '购物车商品的规格与订单不一致'
 
 /** A line as read from the order object, checked for shape only. */
 interface Line {
@@ -89,6 +91,8 @@ interface Line {
   startTime: string | null
   endTime: string | null
   extractId: number | null
+  /** The user's cart line this line orders, which leaves the cart with the order. */
+  cartId: number | null
 }
 
 interface Placing {
@@ -152,7 +156,8 @@ export function readOrder(data: string): Placing | string {
     if (contactIds.some((c) => !c)) return ORDER_FORMAT_MSG
     const consigneeId = idOf(raw.consignee_id)
     const extractId = idOf(raw.extract_id)
-    if (consigneeId === undefined || extractId === undefined) return ORDER_FORMAT_MSG
+    const cartId = idOf(raw.s_id)
+    if (consigneeId === undefined || extractId === undefined || cartId === undefined) return ORDER_FORMAT_MSG
     const times = [textOf(raw.start_time), textOf(raw.end_time)]
     if (times.some((t) => t === undefined || t.length > 10)) return ORDER_FORMAT_MSG
     let date: string | null = null
@@ -170,8 +175,11 @@ export function readOrder(data: string): Placing | string {
       startTime: times[0] || null,
       endTime: times[1] || null,
       extractId,
+      cartId,
     })
   }
+  const cartIds = lines.flatMap((l) => (l.cartId === null ? [] : [l.cartId]))
+  if (new Set(cartIds).size !== cartIds.length) return CART_LINE_TWICE_MSG
   const couponId = idOf(o.coupon)
   if (couponId === undefined) return ORDER_FORMAT_MSG
   const [reserveName, reservePhone, remark] = [textOf(o.reserve_name), textOf(o.reserve_phone), textOf(o.remark)]
@@ -429,6 +437,40 @@ async function couponOff(trx: Trx, user: User, couponId: number, priced: Priced[
   return deduction(held, base)
 }
 
+/** The cart lines the order names must be the user's own, each of the variant its line orders. */
+async function checkCartLines(trx: Trx, user: User, lines: Line[]): Promise<number[]> {
+  const named = lines.filter((l) => l.cartId !== null)
+  if (named.length === 0) return []
+  const ids = named.map((l) => l.cartId!)
+  const rows = await trx
+    .selectFrom('cart_items')
+    .select(['id', 'spec_id'])
+    .where('user_id', '=', user.id)
+    .where('id', 'in', ids)
+    .execute()
+  const specOfLine = new Map(rows.map((r) => [Number(r.id), Number(r.spec_id)]))
+  for (const l of named) {
+    const spec = specOfLine.get(l.cartId!)
+    if (spec === undefined) throw new Refused(CART_LINE_UNKNOWN_MSG)
+    if (spec !== l.specId) throw new Refused(CART_LINE_SPEC_MSG)
+  }
+  return ids
+}
+
+/**
+ * Takes the ordered lines out of the cart. Conditional on every one still being there, so of two
+ * orders of the same cart lines placed at once only one is placed.
+ */
+async function takeCartLines(trx: Trx, user: User, ids: number[]): Promise<void> {
+  if (ids.length === 0) return
+  const removed = await trx
+    .deleteFrom('cart_items')
+    .where('user_id', '=', user.id)
+    .where('id', 'in', ids)
+    .executeTakeFirst()
+  if (Number(removed.numDeletedRows) !== ids.length) throw new Refused(CART_LINE_UNKNOWN_MSG)
+}
+
 const uniqueViolation = (error: unknown) => {
   const e = error as { code?: unknown; message?: unknown }
   return (
@@ -471,6 +513,7 @@ export async function placeOrder(
         const earlier = await orderOfKey(trx, user.id, key)
         if (earlier !== undefined) return earlier
       }
+      const cartIds = await checkCartLines(trx, user, placing.lines)
       // Places in a steady order, so two orders of the same days queue rather than deadlock.
       const lines = [...placing.lines].sort((a, b) => a.specId - b.specId || (a.date ?? '').localeCompare(b.date ?? ''))
       const pricedByLine = new Map<Line, Priced>()
@@ -541,11 +584,21 @@ export async function placeOrder(
           })
           .execute()
       }
+      // Last, after the places: two orders of one cart line queue on those first.
+      await takeCartLines(trx, user, cartIds)
       return id
     })
     return ok({ order_id: orderId })
   } catch (error) {
-    if (error instanceof Refused) return refuse(error.msg)
+    if (error instanceof Refused) {
+      // The same submission, placed meanwhile by another request, took what this one was refused
+      // (the last places, the cart lines): answer that order rather than the refusal.
+      if (key !== null) {
+        const earlier = await orderOfKey(s.db, user.id, key)
+        if (earlier !== undefined) return ok({ order_id: earlier })
+      }
+      return refuse(error.msg)
+    }
     // The same submission placed at the same moment by another request: answer that order.
     if (key !== null && uniqueViolation(error)) {
       const earlier = await orderOfKey(s.db, user.id, key)

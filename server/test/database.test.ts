@@ -44,6 +44,8 @@ describe('migrations and demo content', () => {
       'contacts',
       'addresses',
       'ticketing',
+      'timeSharing',
+      'venueBooking',
     ])
     const first = await counts(db)
     // The demo merchant and the comments' writers; two agreements and nine guides; a mark per
@@ -53,7 +55,7 @@ describe('migrations and demo content', () => {
       advs: 7,
       client_configs: 1,
       articles: 11,
-      meta: 13,
+      meta: 15,
     })
     await migrate(db)
     expect(await seed(db, START + MINUTE)).toEqual([])
@@ -98,8 +100,10 @@ describe('migrations and demo content', () => {
       'guides',
       'searchWords',
       'ticketing',
+      'timeSharing',
+      'venueBooking',
     ])
-    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 13 })
+    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 15 })
   })
 })
 

@@ -206,3 +206,40 @@ export async function placePaid(svc: TestService, token: string, data: OrderObje
   if (paid.code !== 200) throw new Error(`paying failed: ${paid.msg}`)
   return placed.data.order_id
 }
+
+/** Posted goods of the second merchant: honey that takes coupons, of which little is left. */
+export async function postedElsewhere(svc: TestService, stock = 50) {
+  const merchant = await svc.db
+    .selectFrom('merchants')
+    .select('id')
+    .where('name', '=', '别家')
+    .executeTakeFirstOrThrow()
+  const [honey] = await addGoods(svc.db, [{ title: '槐花蜜', merchant_id: merchant.id, type_id: 2 }])
+  const [jar, box] = await addSpecs(svc.db, [
+    { goods_id: honey!, title: '500克瓶装', money: 3000, stock, is_post: 1, is_coupon: 1 },
+    { goods_id: honey!, title: '礼盒装', money: 9000, stock: 10, is_post: 1 },
+  ])
+  return { honey: honey!, jar: jar!, box: box! }
+}
+
+/** Puts variants in the user's cart as the product page does; answers the cart lines' ids, in order. */
+export async function intoCart(svc: TestService, user: { id: number; token: string }, items: [number, number][]) {
+  const ids: number[] = []
+  for (const [spec, num] of items) {
+    const v = await svc.db.selectFrom('goods_specs').select('goods_id').where('id', '=', spec).executeTakeFirstOrThrow()
+    const added = await svc.call({
+      method: 'POST',
+      url: '/api/shopping/addShopping',
+      payload: { good_id: v.goods_id, specifications_id: spec, num, token: user.token },
+    })
+    if (added.code !== 200) throw new Error(`adding to the cart failed: ${added.msg}`)
+    const row = await svc.db
+      .selectFrom('cart_items')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .where('spec_id', '=', spec)
+      .executeTakeFirstOrThrow()
+    ids.push(Number(row.id))
+  }
+  return ids
+}

@@ -5,6 +5,8 @@ import { privacyPolicy, userAgreement } from './articles.ts'
 import { putBooking } from './catalogue/booking.ts'
 import { putComments } from './catalogue/comments.ts'
 import { putTicketing } from './catalogue/ticketing.ts'
+import { putTimeSharing } from './catalogue/timeSharing.ts'
+import { putVenueBooking } from './catalogue/venueBooking.ts'
 import { putAddresses } from './demoAddresses.ts'
 import { putContacts } from './demoContacts.ts'
 import { putCatalogue, putGuides, putSearchWords } from './catalogue/index.ts'
@@ -133,6 +135,14 @@ const parts: Record<string, Part> = {
   // How each ticket is used, and the tickets checked by outside ticketing systems.
   async ticketing(db) {
     await putTicketing(db)
+  },
+  // Free spots' reservation slots, with some places already taken on the coming days.
+  async timeSharing(db, now) {
+    await putTimeSharing(db, now)
+  },
+  // The bookable venues' goods, sold by day and session, on the catalogue's venues.
+  async venueBooking(db, now) {
+    await putVenueBooking(db, now)
   },
 }
 

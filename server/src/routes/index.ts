@@ -29,6 +29,7 @@ import { shoppingRoutes } from './shopping.ts'
 import { smsRoutes } from './sms.ts'
 import { supplierRoutes } from './supplier.ts'
 import { tagRoutes } from './tag.ts'
+import { timeSharingRoutes } from './time_sharing.ts'
 import { userRoutes } from './user.ts'
 
 export function registerRoutes(app: FastifyInstance, s: Services): void {
@@ -61,4 +62,5 @@ export function registerRoutes(app: FastifyInstance, s: Services): void {
   deliveryRoutes(app, s)
   orderCommentRoutes(app, s)
   refundRoutes(app, s)
+  timeSharingRoutes(app, s)
 }

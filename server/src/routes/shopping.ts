@@ -1,7 +1,10 @@
-// The user's cart: how many pieces it holds, and adding a variant delivered by post to it.
+// The user's cart: how many pieces it holds, adding a variant delivered by post to it, its lines,
+// changing a line's quantity and removing lines. Only the user's own lines are ever read or changed.
 import type { FastifyInstance } from 'fastify'
+import type { CartItem } from '../../../contract/index.ts'
+import type { Db } from '../db/index.ts'
 import { ok, refuse } from '../envelope.ts'
-import { int, type Field } from '../fields.ts'
+import { idList, idsOf, int, type Field } from '../fields.ts'
 import { serve, type Services } from '../route.ts'
 import { UNKNOWN_GOODS_MSG } from './goods.ts'
 
@@ -10,6 +13,10 @@ export const MOST_PER_LINE = 99
 
 export const QUANTITY_MSG = `购买数量须为1至${MOST_PER_LINE}之间的整数`
 export const NOT_POSTED_MSG = '非邮寄类产品不能加入购物车'
+export const CART_LINE_UNKNOWN_MSG = '购物车中没有该商品'
+
+/** Most lines one removal names: a whole cart selected at once. */
+const MOST_REMOVED = 200
 
 /** The quantity: a whole number from 1 to MOST_PER_LINE, with one message for any other value. */
 const quantity: Field<number, false> = {
@@ -21,18 +28,103 @@ const quantity: Field<number, false> = {
   },
 }
 
+/**
+ * The user's lines still on sale: goods and variant on the shelf and the variant still sent by
+ * post. A line whose goods or variant left the shelf is kept, not shown and not counted, and comes
+ * back with its goods; it can be neither seen nor ordered meanwhile.
+ */
+function linesOnSale(db: Db, userId: number) {
+  return db
+    .selectFrom('cart_items as c')
+    .innerJoin('goods as g', 'g.id', 'c.goods_id')
+    .innerJoin('goods_specs as v', (join) => join.onRef('v.id', '=', 'c.spec_id').onRef('v.goods_id', '=', 'g.id'))
+    .where('c.user_id', '=', userId)
+    .where('g.enabled', '=', 1)
+    .where('v.enabled', '=', 1)
+    .where('v.is_post', '=', 1)
+}
+
 export function shoppingRoutes(app: FastifyInstance, s: Services): void {
   serve(app, s, {
     path: '/api/shopping/getShoppingSum',
     fields: {},
     user: 'required',
     async handle({ user }) {
-      const row = await s.db
-        .selectFrom('cart_items')
-        .select((eb) => eb.fn.sum('num').as('pieces'))
-        .where('user_id', '=', user.id)
+      const row = await linesOnSale(s.db, user.id)
+        .select((eb) => eb.fn.sum('c.num').as('pieces'))
         .executeTakeFirstOrThrow()
       return ok(Number(row.pieces ?? 0))
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/shopping/getShoppingList',
+    fields: {},
+    user: 'required',
+    async handle({ user }) {
+      const rows = await linesOnSale(s.db, user.id)
+        .leftJoin('merchants as m', 'm.id', 'g.merchant_id')
+        .select([
+          'c.id',
+          'c.goods_id',
+          'c.spec_id',
+          'c.num',
+          'g.title as goods_title',
+          'g.image as goods_image',
+          'v.title as spec_title',
+          'v.image as spec_image',
+          'v.money',
+          'm.name as merchant_name',
+        ])
+        .orderBy('c.created_at', 'desc')
+        .orderBy('c.id', 'desc')
+        .execute()
+      return ok(
+        rows.map((r): CartItem => ({
+          id: Number(r.id),
+          good_id: Number(r.goods_id),
+          good_name: r.goods_title,
+          specifications_id: Number(r.spec_id),
+          Specifications_name: r.spec_title,
+          Specifications_image: r.spec_image || r.goods_image,
+          Specifications_money: r.money,
+          num: r.num,
+          merchant_name: r.merchant_name ?? '',
+        })),
+      )
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/shopping/updateShopping',
+    fields: { s_id: int('购物车商品编号', { min: 1 }), num: quantity },
+    user: 'required',
+    async handle({ fields, user }) {
+      const line = await s.db
+        .updateTable('cart_items')
+        .set({ num: fields.num })
+        .where('id', '=', fields.s_id)
+        .where('user_id', '=', user.id)
+        .returning(['id', 'num'])
+        .executeTakeFirst()
+      if (!line) return refuse(CART_LINE_UNKNOWN_MSG)
+      return ok({ id: Number(line.id), num: line.num }, '修改成功')
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/shopping/delShopping',
+    fields: { s_id: idList('购物车商品编号', MOST_REMOVED) },
+    user: 'required',
+    async handle({ fields, user }) {
+      // Lines already gone, or another user's, are simply not removed: removing is asked again
+      // from a screen that may be behind.
+      const removed = await s.db
+        .deleteFrom('cart_items')
+        .where('user_id', '=', user.id)
+        .where('id', 'in', idsOf(fields.s_id))
+        .executeTakeFirst()
+      return ok({ deleted: Number(removed.numDeletedRows) }, '删除成功')
     },
   })
 

@@ -30,6 +30,7 @@ import { placeDetail, viewPictures } from './scenicDetails.ts'
 import { shopBanner, shopBannerPictures, shops } from './shops.ts'
 import { spots } from './spots.ts'
 import { putSupplierRooms, supplierPictures } from './supplier.ts'
+import { venueGoodsPictures } from './venueBooking.ts'
 import type { GoodsSeed, PlaceSeed } from './types.ts'
 import { bookableVenues, sportsGoods, sportsVenues } from './venues.ts'
 
@@ -482,6 +483,7 @@ export function cataloguePictures(): Map<string, CataloguePicture> {
     ...shops.map((s) => ({ path: picturePath('shop', s.key), kind: 'shop' as const, caption: s.name })),
     ...shopBannerPictures().map((p) => ({ ...p, kind: 'shop' as const })),
     ...goodsEntries().flatMap(goodsDetailPictures),
+    ...venueGoodsPictures(),
     ...commentPictures(),
     ...activities.flatMap((a) => [
       { path: activityPicture(a.key), kind: 'activity' as const, caption: a.title },

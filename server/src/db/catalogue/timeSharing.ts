@@ -1,0 +1,91 @@
+// Free spots that take reservations by time slot, so crowds spread over the day: the lake with
+// one slot shown but not open, the lighthouse with a sunrise slot and an evening without a limit,
+// and the lantern gallery by the hour. On the coming days one slot of each is full and another
+// nearly so; those days are placed from the seed day and stay where they were put.
+import { daysFrom } from '../../stock.ts'
+import type { Db } from '../index.ts'
+import { picturePath } from './paths.ts'
+
+/** Start, end and places a day; 0 no limit, -1 shown but not open. */
+type SlotSeed = [start: string, end: string, places: number]
+
+interface SpotSlots {
+  /** The spot's key in the catalogue. */
+  spot: string
+  slots: SlotSeed[]
+  /** Days from the seed day and slots (by index) taken, to the last place or all but a few. */
+  taken: { day: number; slot: number; left: number }[]
+}
+
+export const timeSharingSpots: SpotSlots[] = [
+  {
+    spot: 'moon-lake',
+    slots: [
+      ['08:30', '10:30', 200],
+      ['10:30', '12:30', 200],
+      ['12:30', '14:30', 200],
+      ['14:30', '16:30', 200],
+      ['16:30', '18:30', 200],
+      ['18:30', '20:30', 300],
+      // The lake show's hour is kept for groups the spot arranges itself.
+      ['20:30', '21:30', -1],
+    ],
+    taken: [
+      { day: 1, slot: 1, left: 0 },
+      { day: 1, slot: 3, left: 3 },
+      { day: 2, slot: 5, left: 8 },
+    ],
+  },
+  {
+    spot: 'harbour-lighthouse',
+    slots: [
+      ['05:30', '07:30', 50],
+      ['08:00', '11:00', 120],
+      ['11:00', '14:00', 120],
+      ['14:00', '17:00', 120],
+      ['17:00', '21:00', 0],
+    ],
+    taken: [
+      { day: 1, slot: 0, left: 0 },
+      { day: 2, slot: 0, left: 2 },
+    ],
+  },
+  {
+    spot: 'lantern-gallery',
+    slots: [
+      ['18:00', '19:00', 150],
+      ['19:00', '20:00', 150],
+      ['20:00', '21:00', 150],
+      ['21:00', '22:00', 150],
+      ['22:00', '23:00', 150],
+    ],
+    taken: [
+      { day: 2, slot: 1, left: 0 },
+      { day: 2, slot: 2, left: 5 },
+    ],
+  },
+]
+
+export async function putTimeSharing(db: Db, now: number): Promise<void> {
+  const days = daysFrom(now, 7)
+  for (const entry of timeSharingSpots) {
+    const spot = await db
+      .selectFrom('scenics')
+      .select('id')
+      .where('image', '=', picturePath('scenic', entry.spot))
+      .executeTakeFirst()
+    // An operator may have removed the spot since the catalogue went in.
+    if (!spot) continue
+    const made = await db
+      .insertInto('reservation_slots')
+      .values(entry.slots.map(([start, end, number], sort) => ({ scenic_id: spot.id, start, end, number, sort })))
+      .returning(['id', 'number', 'sort'])
+      .execute()
+    const slots = made.sort((a, b) => a.sort - b.sort)
+    const sales = entry.taken.map((t) => {
+      const slot = slots[t.slot]!
+      return { slot_id: slot.id, day: days[t.day]!, reserved: slot.number - t.left }
+    })
+    if (sales.length > 0) await db.insertInto('reservation_slot_sales').values(sales).execute()
+  }
+}

@@ -4,17 +4,13 @@
 // count above the stock) must be 0.
 //
 //   npx tsx bench/placement.ts
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
-import pg from 'pg'
 import type { OrderObject } from '../contract/index.ts'
-import { databaseUrl, startCluster } from '../scripts/postgres.mjs'
+import { onBothEngines } from './engines.ts'
 import { buildApp } from '../server/src/app.ts'
 import { issueSession } from '../server/src/auth.ts'
-import { openDatabase, openPostgres, type Db } from '../server/src/db/index.ts'
+import type { Db } from '../server/src/db/index.ts'
 import { migrate } from '../server/src/db/migrations.ts'
 import { seed } from '../server/src/db/seed.ts'
 import { readSettings } from '../server/src/settings.ts'
@@ -156,21 +152,7 @@ async function benchEngine(db: Db): Promise<PlacementRun> {
 }
 
 export async function benchPlacement(): Promise<PlacementFigures> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-place-'))
-  const cluster = await startCluster({ fsync: true })
-  try {
-    const admin = new pg.Client({ connectionString: cluster.url })
-    await admin.connect()
-    await admin.query('CREATE DATABASE bench')
-    await admin.end()
-    // One after the other, so the runs do not compete for the same CPU.
-    const sqlite = await benchEngine(openDatabase(path.join(work, 'bench.sqlite')))
-    const postgres = await benchEngine(openPostgres(databaseUrl(cluster.url, 'bench'), { poolSize: 10 }))
-    return { sqlite, postgres }
-  } finally {
-    cluster.stop()
-    fs.rmSync(work, { recursive: true, force: true })
-  }
+  return onBothEngines('place', benchEngine)
 }
 
 export function printPlacement(f: PlacementFigures): void {

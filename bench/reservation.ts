@@ -4,16 +4,12 @@
 // (reservations beyond the places, or places counted as taken beyond them) must be 0.
 //
 //   npx tsx bench/reservation.ts
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
-import pg from 'pg'
-import { databaseUrl, startCluster } from '../scripts/postgres.mjs'
+import { onBothEngines } from './engines.ts'
 import { buildApp } from '../server/src/app.ts'
 import { issueSession } from '../server/src/auth.ts'
-import { openDatabase, openPostgres, type Db } from '../server/src/db/index.ts'
+import type { Db } from '../server/src/db/index.ts'
 import { migrate } from '../server/src/db/migrations.ts'
 import { seed } from '../server/src/db/seed.ts'
 import { readSettings } from '../server/src/settings.ts'
@@ -155,21 +151,7 @@ async function benchEngine(db: Db): Promise<ReservationRun> {
 }
 
 export async function benchReservation(): Promise<ReservationFigures> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-bench-reserve-'))
-  const cluster = await startCluster({ fsync: true })
-  try {
-    const admin = new pg.Client({ connectionString: cluster.url })
-    await admin.connect()
-    await admin.query('CREATE DATABASE bench')
-    await admin.end()
-    // One after the other, so the runs do not compete for the same CPU.
-    const sqlite = await benchEngine(openDatabase(path.join(work, 'bench.sqlite')))
-    const postgres = await benchEngine(openPostgres(databaseUrl(cluster.url, 'bench'), { poolSize: 10 }))
-    return { sqlite, postgres }
-  } finally {
-    cluster.stop()
-    fs.rmSync(work, { recursive: true, force: true })
-  }
+  return onBothEngines('reserve', benchEngine)
 }
 
 export function printReservation(f: ReservationFigures): void {

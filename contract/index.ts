@@ -204,6 +204,9 @@ export interface GuideCard {
   is_home_page: number
   type_id: number
   createtime: string
+  /** Guides only: the second line of the feed and the number of likes. */
+  subtitle?: string
+  star?: number
 }
 
 /**
@@ -762,6 +765,87 @@ export interface OrderRecord {
   order_child: OrderChildRecord[]
 }
 
+/** An article in full: an agreement, or a guide with its pictures, likes and views. */
+export interface GuideRecord extends Article {
+  subtitle: string
+  author: string
+  author_img: string
+  /** Likes. */
+  star: number
+  view: number
+  /** 1 when the user asking likes it. */
+  is_star: 0 | 1
+  /** Comma-separated picture paths; "" for none. */
+  images: string
+  /** "html" rich text of the office; "text" a body typed in the app, to be shown as text. */
+  body_kind: 'html' | 'text'
+  /** 1 approved, 0 under review, 2 refused. */
+  status: number
+}
+
+/** One of the user's own guides, in any review state. */
+export interface OwnGuide extends GuideRecord {
+  /** The reviewer's reason for a refusal. */
+  refund_msg: string
+}
+
+/** What the guide form sends, whole. */
+export interface GuideForm {
+  type_id: 15
+  genre: 'article'
+  title: string
+  content: string
+  /** Picture paths joined by ","; "" for none. */
+  images: string
+  /** "" for a new guide. */
+  id: number | ''
+  method: 'POST'
+}
+
+/** Profile fields a user may change; only those sent change. */
+export interface ProfileChange {
+  avatar?: string
+  nickname?: string
+  /** 1 man, 2 woman. */
+  gender?: number | string
+  /** "YYYY-MM-DD". */
+  birthday?: string
+  email?: string
+}
+
+export interface CollectedScenic {
+  id: number
+  scenic: { id: number; title: string; subtitle: string; image: string; price: number; third_supplier_code: string }
+}
+
+export interface CollectedGoods {
+  id: number
+  goods: { id: number; title: string; image: string; money: number }
+}
+
+/** A coupon to be drawn for points. */
+export interface IntegralOffer {
+  integral_id: number
+  name: string
+  use_rule: string
+  /** "YYYY-MM-DD HH:mm:ss". */
+  open_time: string
+  end_time: string
+  /** Cents off. */
+  discounts: number
+  /** Points it costs. */
+  source: number
+  note: string
+}
+
+export interface ScoreRecord {
+  id: number
+  memo: string
+  create_time: string
+  /** Signed. */
+  score: number
+}
+
 /** One line of the user's cart. Amounts in cents. */
 export interface CartItem {
   /** The cart line, `s_id` in cart requests. */
@@ -960,7 +1044,8 @@ export interface Endpoints {
   '/api/search/hot': { req: { limit: number }; res: { name: string }[] }
   '/api/search/search': { req: Paging & { name: string }; res: SearchResult[] }
   '/api/user/userInfo': { req: Record<string, never>; res: UserInfo }
-  '/api/article/getArticleById': { req: { id: number }; res: Article }
+  /** An agreement, an approved guide, or one of the user's own guides in any state. */
+  '/api/article/getArticleById': { req: { id: number | string }; res: GuideRecord }
   '/api/mini_program/bindPhoneNumber': {
     req: { code: string; encryptedData: string; iv: string; ovt: 0 | 1 }
     res: null
@@ -1080,6 +1165,36 @@ export interface Endpoints {
   '/api/order/confirmPost': { req: { order_id: number | string }; res: { order_id: number; status: string } }
   /** The trace of a shipped sub-order, latest step first; empty before it is shipped. */
   '/api/order/getExpress': { req: { child_id: number | string }; res: ExpressStep[] }
+  /** Likes a guide, or takes the like back; once per user. */
+  '/api/article/setArticleStar': { req: { article_id: number | string }; res: { is_star: 0 | 1; star: number } }
+  /** A new guide, under review until the back office approves it. */
+  '/api/article/setArticle': { req: GuideForm; res: { id: number } }
+  /** Edits one's own guide; it goes back under review. */
+  '/api/article/modifyArticleById': { req: GuideForm; res: { id: number } }
+  '/api/article/delArticleById': { req: { id: number | string }; res: null }
+  /** One's own guides of a review state, newest first. */
+  '/api/article/myArticleByType': {
+    req: { type_id: 15; status: '0' | '1' | '2'; page: number; page_size: number }
+    res: OwnGuide[]
+  }
+  /** A picture sent as Base64 text (a data address or the bare text); answers its path. */
+  '/api/common/base64': { req: { base64: string; method?: 'POST' }; res: string }
+  '/api/user/profile': { req: ProfileChange; res: UserInfo }
+  /** Sends a code to a new mobile number to be bound to the account. */
+  '/api/user/bindMobileSendMsm': { req: { mobile: string }; res: null }
+  /** Binds the new number; the account's other sessions end. */
+  '/api/user/bindMobileCode': { req: { code: string; mobile: string }; res: { mobile: string } }
+  /** Ends this session on the service. */
+  '/api/user/logout': { req: Record<string, never>; res: null }
+  /** Records a request to close the account, for the back office. */
+  '/api/user/closeAccount': { req: Record<string, never>; res: { id: number } }
+  '/api/scenic/getCollectList': { req: Paging; res: CollectedScenic[] }
+  '/api/goods/collectList': { req: Paging; res: CollectedGoods[] }
+  '/api/coupon/getIntegralList': { req: Record<string, never>; res: IntegralOffer[] }
+  /** Draws the offer's coupon for its points; answers the balance left. */
+  '/api/coupon/drawIntegralCoupon': { req: { id: number | string }; res: { score: number } }
+  '/api/score/scoreCount': { req: Record<string, never>; res: { score: number } }
+  '/api/score/getScoreLog': { req: Paging; res: ScoreRecord[] }
   /** The user's cart, newest line first. */
   '/api/shopping/getShoppingList': { req: Record<string, never>; res: CartItem[] }
   /** Sets a cart line's quantity (1 or more). */

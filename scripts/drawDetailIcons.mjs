@@ -21,6 +21,9 @@ export const DETAIL_ICONS = {
   'commentGood.png': ['good-job-o', GREY],
   'commentGoodActive.png': ['good-job', THEME],
   'detail/cart.png': ['cart-o', THEME],
+  // The guides' liked heart and their writer's stand-in picture.
+  'xin.png': ['like', RED],
+  'strategyUser1.png': ['user-circle-o', GREY],
   // The order pages' larger pictures: no orders yet, a comment sent.
   'noDingdan.png': ['orders-o', GREY, 320],
   'commentS.png': ['checked', THEME, 320],

@@ -69,7 +69,13 @@ describe('registry', () => {
 
   it('lays out the tab bar as registered', async () => {
     // Logged in, so "我的" shows itself instead of the login page.
-    const app = await open('pages/strategy/strategy', { arrange: (p) => p.storage.set('userInfo', '{"token":"t"}') })
+    const app = await open('pages/strategy/strategy', {
+      arrange: (p) => {
+        p.storage.set('userInfo', '{"token":"t"}')
+        // The feed's guides are the feed's own to test.
+        p.backend.silent('/api/article/getArticleByType')
+      },
+    })
     const items = [...app.page().ownerDocument.querySelectorAll<HTMLElement>('.qv-tabbar__item')]
     expect(items.map((i) => i.textContent?.trim())).toEqual(['首页', '攻略', '我的'])
     expect(items.map((i) => i.style.color.toUpperCase())).toEqual(['#6F7073', '#333333', '#6F7073'])

@@ -7,9 +7,16 @@
 //   refund approve ORDER                                 approve a refund; the money goes back
 //   refund refuse ORDER --reason TEXT                    refuse a refund, saying why
 //   carriers                                             the carrier codes `ship` takes
+//   guides [--status 0|1|2] [--limit N]                  guides newest first (0 in review, 1 approved, 2 refused)
+//   guide approve ID                                     approve a guide under review; the feed shows it
+//   guide refuse ID --reason TEXT                        refuse a guide under review, saying why
+//   closures [--limit N]                                 requests to close an account, waiting first
+//   account close ID                                     close the account of a request (its number)
 import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
+import { closeAccount, listClosures } from './accountClosing.ts'
 import { BackOfficeRefusal, listOrders } from './backOffice.ts'
+import { approveGuide, listGuides, refuseGuide, STATUS_TEXT } from './guideReview.ts'
 import type { Db } from './db/index.ts'
 import { openFromSettings } from './db/index.ts'
 import { migrate } from './db/migrations.ts'
@@ -22,7 +29,12 @@ const USAGE = `usage: npm run ops -- <command>
   ship ORDER --company CODE --number WAYBILL
   refund approve ORDER
   refund refuse ORDER --reason TEXT
-  carriers`
+  carriers
+  guides [--status 0|1|2] [--limit N]
+  guide approve ID
+  guide refuse ID --reason TEXT
+  closures [--limit N]
+  account close ID`
 
 class UsageError extends Error {}
 
@@ -81,6 +93,43 @@ export async function runOps(db: Db, argv: string[], now = Date.now()): Promise<
     }
     case 'carriers':
       return Object.entries(CARRIERS).map(([code, name]) => `${code}  ${name}`)
+    case 'guides': {
+      const limit = values.limit === undefined ? 20 : Number(values.limit)
+      if (!Number.isInteger(limit) || limit < 1 || limit > 500) throw new UsageError('--limit must be 1 to 500')
+      if (values.status !== undefined && !['0', '1', '2'].includes(values.status)) {
+        throw new UsageError('--status must be 0, 1 or 2')
+      }
+      const status = values.status === undefined ? undefined : Number(values.status)
+      const rows = await listGuides(db, { status, limit })
+      if (rows.length === 0) return ['no guides']
+      return rows.map(
+        (r) =>
+          `${r.id}  ${STATUS_TEXT[r.status] ?? r.status}  ${r.mobile || 'office'}  ${r.update_time}  ${r.author}  ${r.title}${r.refund_msg ? `  理由: ${r.refund_msg}` : ''}`,
+      )
+    }
+    case 'guide': {
+      const [verb, id] = rest
+      if (verb !== 'approve' && verb !== 'refuse') throw new UsageError('guide takes approve or refuse')
+      if (!id || !/^\d{1,15}$/.test(id)) throw new UsageError('ID must be a guide number')
+      if (verb === 'approve') return [await approveGuide(db, Number(id), now)]
+      return [await refuseGuide(db, Number(id), required(values.reason, 'reason'), now)]
+    }
+    case 'closures': {
+      const limit = values.limit === undefined ? 50 : Number(values.limit)
+      if (!Number.isInteger(limit) || limit < 1 || limit > 500) throw new UsageError('--limit must be 1 to 500')
+      const rows = await listClosures(db, { limit })
+      if (rows.length === 0) return ['no closure requests']
+      return rows.map(
+        (r) =>
+          `${r.id}  ${r.handled_time ? `closed ${r.handled_time}` : 'waiting'}  ${r.mobile}  user ${r.user_id ?? '-'}  asked ${r.create_time}`,
+      )
+    }
+    case 'account': {
+      const [verb, id] = rest
+      if (verb !== 'close') throw new UsageError('account takes close')
+      if (!id || !/^\d{1,15}$/.test(id)) throw new UsageError('ID must be a closure request number')
+      return [await closeAccount(db, Number(id), now)]
+    }
     default:
       throw new UsageError(command ? `unknown command ${command}` : 'no command')
   }

@@ -59,13 +59,33 @@ export async function useCaptcha(s: Services, id: number, answer: string): Promi
   return s.hash.matches(row.answer_hash, 'captcha', id, answer.toUpperCase()) ? 'ok' : 'wrong'
 }
 
-export interface SendRequest {
+/** The login page proves a person with a captcha picture. */
+export interface LoginSend {
   mobile: string
-  event: SmsEvent
+  event: 'mobilelogin'
   ip: string
   captchaId: number
   captchaAnswer: string
 }
+
+/**
+ * A new number for an account is asked from a session instead: a login already cost a captcha.
+ * Its sends are also counted per account, so one account cannot spread codes over many numbers.
+ */
+export interface ChangeMobileSend {
+  mobile: string
+  event: 'changemobile'
+  ip: string
+  userId: number
+}
+
+export type SendRequest = LoginSend | ChangeMobileSend
+
+/**
+ * The key an account's sends are counted under: the per-number rules (one a minute, five an hour,
+ * ten a day) suit one account as well, and no mobile number looks like it.
+ */
+export const accountSmsKey = (userId: number) => `user:${userId}`
 
 /** Checks limits and the captcha, then sends a fresh code that replaces any earlier one. */
 export async function sendSmsCode(s: Services, req: SendRequest): Promise<Envelope<null>> {
@@ -74,15 +94,24 @@ export async function sendSmsCode(s: Services, req: SendRequest): Promise<Envelo
   // Checked before the captcha so that a refusal here does not spend the picture.
   const mobileWait = await s.limits.wait('smsPerMobile', req.mobile)
   if (mobileWait > 0) return refuse(`验证码发送过于频繁，${retryText(mobileWait)}`)
-  if (req.captchaId <= 0) return refuse('请先获取图形验证码')
-
-  const captcha = await useCaptcha(s, req.captchaId, req.captchaAnswer)
-  if (captcha === 'gone') return refuse('图形验证码已失效，请点击图片刷新')
-  if (captcha === 'wrong') return refuse('图形验证码不正确，请点击图片刷新后重新输入')
+  if (req.event === 'mobilelogin') {
+    if (req.captchaId <= 0) return refuse('请先获取图形验证码')
+    const captcha = await useCaptcha(s, req.captchaId, req.captchaAnswer)
+    if (captcha === 'gone') return refuse('图形验证码已失效，请点击图片刷新')
+    if (captcha === 'wrong') return refuse('图形验证码不正确，请点击图片刷新后重新输入')
+  } else {
+    const accountWait = await s.limits.take('smsPerMobile', accountSmsKey(req.userId))
+    if (accountWait > 0) return refuse(`验证码发送过于频繁，${retryText(accountWait)}`)
+  }
+  const releaseAccount = () =>
+    req.event === 'changemobile' ? s.limits.release('smsPerMobile', accountSmsKey(req.userId)) : Promise.resolve()
   // Looked at and counted in one step (in memory, or under a lock in the database): two sends to
   // one number can both pass the look above while a provider is still delivering the first.
   const slotWait = await s.limits.take('smsPerMobile', req.mobile)
-  if (slotWait > 0) return refuse(`验证码发送过于频繁，${retryText(slotWait)}`)
+  if (slotWait > 0) {
+    await releaseAccount()
+    return refuse(`验证码发送过于频繁，${retryText(slotWait)}`)
+  }
 
   const now = s.now()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -118,6 +147,7 @@ export async function sendSmsCode(s: Services, req: SendRequest): Promise<Envelo
   } catch {
     // Nothing reached the number, so the attempt does not count against it.
     await s.limits.release('smsPerMobile', req.mobile)
+    await releaseAccount()
     await s.db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).execute()
     return refuse('短信发送失败，请稍后再试')
   }

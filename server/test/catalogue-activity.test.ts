@@ -250,6 +250,8 @@ describe('articles by type', () => {
       is_home_page: 0,
       type_id: 15,
       createtime: '2025-02-28 10:00',
+      subtitle: '',
+      star: 0,
     })
     const found = await svc.call<GuideCard[]>(get(url, { type_id: 15, key_words: '月湖', offset: 0, limit: 10 }))
     expect(found.data.map((a) => a.title)).toEqual(['月湖攻略'])

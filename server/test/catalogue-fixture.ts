@@ -17,6 +17,8 @@ export { START }
 
 /** Child tables before their parents. */
 const CATALOGUE_TABLES = [
+  // The demo account's collect marks name catalogue rows.
+  'collections',
   'activity_goods',
   'activity_scenics',
   'activities',

@@ -231,7 +231,13 @@ describe('demo catalogue', () => {
 
   it('guides: type 15 with picture, author and views, four on the home page; the agreements stay', async () => {
     const db = await seeded()
-    const guides = await db.selectFrom('articles').selectAll().where('type_id', '=', 15).execute()
+    // The office's own; the demo account's guides as written in the app are in guides.test.ts.
+    const guides = await db
+      .selectFrom('articles')
+      .selectAll()
+      .where('type_id', '=', 15)
+      .where('user_id', 'is', null)
+      .execute()
     expect(guides.length).toBeGreaterThanOrEqual(8)
     expect(guides.filter((g) => g.is_home_page === 1)).toHaveLength(4)
     expect(guides.filter((g) => g.view === 0)).toHaveLength(1)

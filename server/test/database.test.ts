@@ -46,16 +46,18 @@ describe('migrations and demo content', () => {
       'ticketing',
       'timeSharing',
       'venueBooking',
+      'points',
+      'writtenGuides',
     ])
     const first = await counts(db)
-    // The demo merchant and the comments' writers; two agreements and nine guides; a mark per
-    // part and the record of the demo dates.
+    // The demo merchant and the comments' writers; two agreements, nine guides and the demo
+    // account's two; a mark per part and the record of the demo dates.
     expect(first).toMatchObject({
       users: 1 + commentWriters.length,
       advs: 7,
       client_configs: 1,
-      articles: 11,
-      meta: 15,
+      articles: 13,
+      meta: 17,
     })
     await migrate(db)
     expect(await seed(db, START + MINUTE)).toEqual([])
@@ -98,12 +100,14 @@ describe('migrations and demo content', () => {
       'comments',
       'contacts',
       'guides',
+      'points',
       'searchWords',
       'ticketing',
       'timeSharing',
       'venueBooking',
+      'writtenGuides',
     ])
-    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 15 })
+    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 17 })
   })
 })
 

@@ -2,7 +2,9 @@
 // happen, and leaves the order as the owner then sees it.
 import { describe, expect, it } from 'vitest'
 import { BackOfficeRefusal } from '../src/backOffice.ts'
+import { DEMO_MERCHANT } from '../src/db/seed.ts'
 import { runOps } from '../src/ops.ts'
+import { login, makeService } from './helper.ts'
 import { line, MONDAY, order, ordering, place, placePaid, START } from './order-fixture.ts'
 
 async function shop() {
@@ -79,9 +81,63 @@ describe('operator command', () => {
     [['ship', '20000001', '--number', 'SF1234567890'], '--company is required'],
     [['refund', 'undo', '20000001'], 'refund takes approve or refuse'],
     [['orders', '--limit', '0'], '--limit must be 1 to 500'],
+    [['account', 'open', '1'], 'account takes close'],
+    [['account', 'close', 'x1'], 'ID must be a closure request number'],
+    [['account', 'close', '999999'], '注销申请999999不存在'],
+    [['guides', '--status', '3'], '--status must be 0, 1 or 2'],
+    [['guide', 'publish', '1001'], 'guide takes approve or refuse'],
+    [['guide', 'approve', 'x1'], 'ID must be a guide number'],
+    [['guide', 'refuse', '1001'], '--reason is required'],
+    [['guide', 'approve', '999999'], '攻略不存在: 999999'],
   ])('refuses %j: %s', async (argv, message) => {
     const { svc } = await ordering()
     await expect(runOps(svc.db, argv)).rejects.toThrow(message)
+  })
+
+  it('lists requests to close an account and closes one, once', async () => {
+    const { svc, user, other } = await ordering()
+    expect(await runOps(svc.db, ['closures'])).toEqual(['no closure requests'])
+    const asked = []
+    for (const who of [user, other]) {
+      const reply = await svc.call<{ id: number }>({
+        method: 'POST',
+        url: '/api/user/closeAccount',
+        payload: { token: who.token },
+      })
+      asked.push(reply.data.id)
+    }
+    const [mine, theirs] = asked as [number, number]
+    const [said] = await runOps(svc.db, ['account', 'close', String(mine)], START)
+    expect(said).toContain(`账号${user.id}（13900000001）已注销`)
+    // Waiting requests first.
+    expect(await runOps(svc.db, ['closures'])).toEqual([
+      expect.stringMatching(new RegExp(`^${theirs}  waiting  13900000002  user ${other.id}  asked `)),
+      expect.stringMatching(new RegExp(`^${mine}  closed 2025-03-01 10:00:00  13900000001  user ${user.id}  asked `)),
+    ])
+    await expect(runOps(svc.db, ['account', 'close', String(mine)])).rejects.toThrow(BackOfficeRefusal)
+  })
+
+  it('lists guides by review state, and approves or refuses one under review, once', async () => {
+    const svc = await makeService()
+    const waiting = await runOps(svc.db, ['guides', '--status', '0'])
+    expect(waiting).toEqual([expect.stringMatching(new RegExp(`^\\d+  审核中  ${DEMO_MERCHANT.mobile}  `))])
+    const id = waiting[0]!.split(' ')[0]!
+    expect(await runOps(svc.db, ['guides', '--status', '2'])).toEqual([expect.stringContaining('理由: ')])
+    expect((await runOps(svc.db, ['guides', '--status', '1'])).every((l) => l.includes('审核通过  office'))).toBe(true)
+    const [refused] = await runOps(svc.db, ['guide', 'refuse', id, '--reason', '图片与内容无关'], START)
+    expect(refused).toMatch(new RegExp(`^攻略 ${id}「.+」: 审核中 → 审核拒绝, 理由: 图片与内容无关$`))
+    await expect(runOps(svc.db, ['guide', 'approve', id])).rejects.toThrow(BackOfficeRefusal)
+    // The writer edits it; it is under review again, and this time approved.
+    const writer = await login(svc, DEMO_MERCHANT.mobile)
+    const edited = await svc.call({
+      method: 'POST',
+      url: '/api/article/modifyArticleById',
+      payload: { id, title: '夜市路线（已修改）', content: '去掉了广告。', images: '', token: writer.token },
+    })
+    expect(edited.code).toBe(200)
+    expect((await runOps(svc.db, ['guide', 'approve', id], START))[0]).toContain('审核中 → 审核通过')
+    expect(await runOps(svc.db, ['guides', '--status', '0'])).toEqual(['no guides'])
+    expect((await runOps(svc.db, ['guides', '--status', '1'])).map((l) => l.split(' ')[0])).toContain(id)
   })
 
   it('names the carriers ship takes', async () => {

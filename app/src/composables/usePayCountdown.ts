@@ -2,6 +2,7 @@
 // clock, so it is read in the city's zone: a phone set to another zone counts the same minutes.
 // Minutes are shown modulo 60 ("0:" + mm + ":" + ss), the way the order pages always showed it.
 import { onScopeDispose, ref } from 'vue'
+import { Post } from '@/request'
 
 const CITY_OFFSET = '+08:00'
 
@@ -45,6 +46,15 @@ export function usePayCountdown() {
     clearTimeout(timer)
   }
 
+  /** Asks the service for order `orderId`'s deadline and counts down to it. */
+  function follow(orderId: string | number) {
+    Post({ order_id: orderId }, '/api/order/getCloseOrderTime')
+      .then((res) => {
+        if (res.code === 200) start(res.data?.close_time)
+      })
+      .catch(() => {})
+  }
+
   onScopeDispose(stop)
-  return { minute, second, start, stop }
+  return { minute, second, start, stop, follow }
 }

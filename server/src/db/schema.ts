@@ -12,6 +12,8 @@ export interface UsersTable {
   /** "YYYY-MM-DD" or "". */
   birthday: string
   is_merchant: number
+  /** Points held; never below zero. */
+  score: Generated<number>
   created_at: number
 }
 
@@ -70,7 +72,8 @@ export interface ClientConfigsTable {
 }
 
 export interface ArticlesTable {
-  id: number
+  /** Given for the office's own articles; numbered by the database for guides written in the app. */
+  id: Generated<number>
   title: string
   /** 15 is a guide; 0 the agreements. */
   type_id: number
@@ -84,6 +87,53 @@ export interface ArticlesTable {
   view: Generated<number>
   is_home_page: Generated<number>
   sort: Generated<number>
+  subtitle: Generated<string>
+  /** Comma-separated picture paths. */
+  images: Generated<string>
+  /** 1 approved, 0 under review, 2 refused with `refund_msg`. */
+  status: Generated<number>
+  refund_msg: Generated<string>
+  /** 'html' rich text of the office; 'text' a body typed in the app, shown as text. */
+  body_kind: Generated<string>
+  updated_at: Generated<number | null>
+}
+
+export interface ArticleLikesTable {
+  id: Generated<number>
+  article_id: number
+  user_id: number
+  created_at: number
+}
+
+export interface ScoreLogsTable {
+  id: Generated<number>
+  user_id: number
+  /** Signed: earned above zero, spent below. */
+  score: number
+  memo: string
+  created_at: number
+}
+
+export interface IntegralOffersTable {
+  id: Generated<number>
+  coupon_id: number
+  name: string
+  use_rule: Generated<string>
+  note: Generated<string>
+  /** Points it costs. */
+  source: number
+  open_at: number
+  end_at: number
+  enabled: Generated<number>
+  sort: Generated<number>
+}
+
+export interface AccountClosuresTable {
+  id: Generated<number>
+  user_id: number | null
+  mobile: string
+  created_at: number
+  handled_at: number | null
 }
 
 /** A small id → name table: scenic types, goods types and the two tag families. */
@@ -735,6 +785,10 @@ export interface Database {
   reservation_slots: ReservationSlotsTable
   reservation_slot_sales: ReservationSlotSalesTable
   reservations: ReservationsTable
+  article_likes: ArticleLikesTable
+  score_logs: ScoreLogsTable
+  integral_offers: IntegralOffersTable
+  account_closures: AccountClosuresTable
 }
 
 export type User = Selectable<UsersTable>

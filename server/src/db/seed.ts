@@ -4,9 +4,11 @@ import type { ClientConfig, PageName } from '../../../contract/index.ts'
 import { privacyPolicy, userAgreement } from './articles.ts'
 import { putBooking } from './catalogue/booking.ts'
 import { putComments } from './catalogue/comments.ts'
+import { putPoints } from './catalogue/points.ts'
 import { putTicketing } from './catalogue/ticketing.ts'
 import { putTimeSharing } from './catalogue/timeSharing.ts'
 import { putVenueBooking } from './catalogue/venueBooking.ts'
+import { putWrittenGuides } from './catalogue/writtenGuides.ts'
 import { putAddresses } from './demoAddresses.ts'
 import { putContacts } from './demoContacts.ts'
 import { putCatalogue, putGuides, putSearchWords } from './catalogue/index.ts'
@@ -143,6 +145,15 @@ const parts: Record<string, Part> = {
   // The bookable venues' goods, sold by day and session, on the catalogue's venues.
   async venueBooking(db, now) {
     await putVenueBooking(db, now)
+  },
+  // Points coupons, and the demo account's points, drawn coupons and collections.
+  async points(db, now) {
+    await putPoints(db, now)
+  },
+  // The demo account's guides, one under review and one refused; pictures and likes on the
+  // published guides (after the comments' writers, who give the likes).
+  async writtenGuides(db, now) {
+    await putWrittenGuides(db, now, DEMO_MERCHANT)
   },
 }
 

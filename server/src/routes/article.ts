@@ -1,24 +1,230 @@
-// Articles by id (the user agreement 190 and the privacy policy 191 among them), and the lists
-// of one article type, such as the travel guides (15).
+// Articles: the office's own (the user agreement 190 and the privacy policy 191 among them) and
+// the travel guides (type 15) that visitors write. A guide written or edited in the app waits
+// under review until the back office approves it (../guideReview.ts); until then only its writer
+// sees it, and the feed shows approved guides only. Its body is stored as the plain text that was
+// typed ("text"), never as markup, so a writer cannot put script or styles on anyone's screen.
 import type { FastifyInstance } from 'fastify'
-import type { GuideCard } from '../../../contract/index.ts'
+import type { ExpressionBuilder, Insertable } from 'kysely'
+import type { GuideCard, GuideRecord, OwnGuide } from '../../../contract/index.ts'
 import { containsWords, pageOf } from '../catalogue.ts'
 import { cityMinute } from '../cityTime.ts'
+import { GUIDE_TYPE } from '../db/catalogue/guides.ts'
+import type { Db } from '../db/index.ts'
+import type { ArticlesTable, Database } from '../db/schema.ts'
+import { inTransaction, lockKey } from '../db/transaction.ts'
 import { ok, refuse } from '../envelope.ts'
-import { int, paging, text } from '../fields.ts'
+import { int, oneOf, pageLimit, paging, text, type Check, type Field } from '../fields.ts'
+import { APPROVED, UNDER_REVIEW } from '../guideReview.ts'
 import { serve, type Services } from '../route.ts'
+
+/** The toggles' lock space (../toggles.ts); guide likes take names of their own in it. */
+const LOCK_SPACE = 2
+
+export const UNKNOWN_ARTICLE_MSG = '文章不存在或已下线'
+export const TITLE_MSG = '请输入您的攻略标题'
+export const BODY_MSG = '请输入您的攻略'
+export const MOST_TITLE = 50
+export const MOST_BODY = 5000
+export const MOST_IMAGES = 9
+export const IMAGES_MSG = '图片地址不正确'
+export const GUIDE_LIKED_MSG = '点赞成功'
+export const GUIDE_UNLIKED_MSG = '取消点赞成功'
+
+/** The name the upload endpoints give a stored picture. */
+const UPLOADED = /^\/uploads\/[A-Za-z0-9_-]{1,64}\.(jpg|png|webp)$/
+
+const bad = (msg: string): Check<never> => ({ ok: false, msg })
+
+function scalar(value: unknown): string | undefined {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return undefined
+}
+
+/** A field the app always sends with one value: taken when it says that, refused otherwise. */
+function exactly<const V extends string | number>(label: string, value: V): Field<V, true> {
+  return {
+    optional: true,
+    missingMsg: `请提供${label}`,
+    parse: (v) => (scalar(v)?.trim() === String(value) ? { ok: true, value } : bad(`${label}不正确`)),
+  }
+}
+
+/** Text of 1 to `most` characters once trimmed: spaces alone are no text. */
+function guideText(emptyMsg: string, longMsg: string, most: number): Field<string, false> {
+  return {
+    optional: false,
+    missingMsg: emptyMsg,
+    parse(value) {
+      const t = scalar(value)?.trim()
+      if (!t) return bad(emptyMsg)
+      return [...t].length > most ? bad(longMsg) : { ok: true, value: t }
+    },
+  }
+}
+
+/** Picture paths joined by ","; each one a picture this service stored. Answered joined again. */
+const guideImages: Field<string, true> = {
+  optional: true,
+  missingMsg: IMAGES_MSG,
+  parse(value) {
+    const t = scalar(value)
+    if (t === undefined) return bad(IMAGES_MSG)
+    const paths = t
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean)
+    if (paths.length > MOST_IMAGES) return bad(`最多上传${MOST_IMAGES}张图片`)
+    if (!paths.every((p) => UPLOADED.test(p))) return bad(IMAGES_MSG)
+    return { ok: true, value: paths.join(',') }
+  },
+}
+
+const formFields = {
+  type_id: exactly('文章类型', GUIDE_TYPE as 15),
+  genre: exactly('文章类别', 'article'),
+  method: exactly('请求方式', 'POST'),
+  title: guideText(TITLE_MSG, `攻略标题最多${MOST_TITLE}个字`, MOST_TITLE),
+  content: guideText(BODY_MSG, `攻略内容最多${MOST_BODY}个字`, MOST_BODY),
+  images: guideImages,
+}
+
+/** The likes of each article, counted. */
+const starOf = (eb: ExpressionBuilder<Database, 'articles'>) =>
+  eb
+    .selectFrom('article_likes as l')
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .whereRef('l.article_id', '=', 'articles.id')
+    .as('star')
+
+const RECORD_COLUMNS = [
+  'articles.id',
+  'articles.title',
+  'articles.content',
+  'articles.subtitle',
+  'articles.author',
+  'articles.author_img',
+  'articles.view',
+  'articles.images',
+  'articles.body_kind',
+  'articles.status',
+  'articles.refund_msg',
+  'articles.type_id',
+  'articles.user_id',
+] as const
+
+type RecordRow = {
+  id: number
+  title: string
+  content: string
+  subtitle: string
+  author: string
+  author_img: string
+  view: number
+  images: string
+  body_kind: string
+  status: number
+  refund_msg: string
+  star: number | null
+}
+
+function recordOf(row: RecordRow, isStar: boolean): GuideRecord {
+  return {
+    id: row.id,
+    title: row.title,
+    content: row.content,
+    subtitle: row.subtitle,
+    author: row.author,
+    author_img: row.author_img,
+    star: Number(row.star ?? 0),
+    view: row.view,
+    is_star: isStar ? 1 : 0,
+    images: row.images,
+    body_kind: row.body_kind === 'text' ? 'text' : 'html',
+    status: row.status,
+  }
+}
+
+/** Likes the guide for the user, or takes the like back; answers whether it is liked now. */
+export async function toggleGuideLike(db: Db, userId: number, articleId: number, now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    // Two taps at the same moment count as two (on, then off), never as two likes.
+    await lockKey(trx, LOCK_SPACE, `guide|${userId}|${articleId}`)
+    const removed = await trx
+      .deleteFrom('article_likes')
+      .where('user_id', '=', userId)
+      .where('article_id', '=', articleId)
+      .executeTakeFirst()
+    if (Number(removed.numDeletedRows) > 0) return false
+    await trx
+      .insertInto('article_likes')
+      .values({ user_id: userId, article_id: articleId, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+    return true
+  })
+}
+
+async function likedBy(db: Db, userId: number | undefined, articleId: number): Promise<boolean> {
+  if (userId === undefined) return false
+  const row = await db
+    .selectFrom('article_likes')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('article_id', '=', articleId)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** What a new or edited guide holds: the typed text, under review, shown under the writer's name. */
+function written(
+  fields: { title: string; content: string; images?: string },
+  user: { nickname: string; avatar: string },
+  now: number,
+) {
+  const images = fields.images ?? ''
+  return {
+    title: fields.title,
+    content: fields.content,
+    images,
+    image: images.split(',')[0] ?? '',
+    body_kind: 'text',
+    status: UNDER_REVIEW,
+    refund_msg: '',
+    author: user.nickname,
+    author_img: user.avatar,
+    updated_at: now,
+  }
+}
 
 export function articleRoutes(app: FastifyInstance, s: Services): void {
   serve(app, s, {
     path: '/api/article/getArticleById',
     fields: { id: int('文章编号', { min: 1 }) },
-    async handle({ fields }) {
+    user: 'optional',
+    async handle({ fields, user }) {
       const row = await s.db
         .selectFrom('articles')
-        .select(['id', 'title', 'content'])
-        .where('id', '=', fields.id)
+        .select(RECORD_COLUMNS)
+        .select(starOf)
+        .where('articles.id', '=', fields.id)
         .executeTakeFirst()
-      return row ? ok(row) : refuse('文章不存在或已下线')
+      const guide = row?.type_id === GUIDE_TYPE
+      // A guide not yet approved is its writer's alone; to anyone else it does not exist.
+      const visible = row && (row.status === APPROVED || (guide && user !== null && row.user_id === user.id))
+      if (!row || !visible) return refuse(UNKNOWN_ARTICLE_MSG)
+      let view = row.view
+      if (guide && row.status === APPROVED) {
+        const raised = await s.db
+          .updateTable('articles')
+          .set((eb) => ({ view: eb('view', '+', 1) }))
+          .where('id', '=', row.id)
+          .returning('view')
+          .executeTakeFirst()
+        // Answered as it was before this view: the page adds this one on screen itself.
+        if (raised) view = raised.view - 1
+      }
+      return ok({ ...recordOf(row, await likedBy(s.db, user?.id, row.id)), view })
     },
   })
 
@@ -29,9 +235,22 @@ export function articleRoutes(app: FastifyInstance, s: Services): void {
       const { offset, limit } = pageOf(fields)
       let query = s.db
         .selectFrom('articles')
-        .select(['id', 'title', 'image', 'author', 'author_img', 'view', 'is_home_page', 'type_id', 'created_at'])
+        .select([
+          'id',
+          'title',
+          'subtitle',
+          'image',
+          'author',
+          'author_img',
+          'view',
+          'is_home_page',
+          'type_id',
+          'created_at',
+        ])
+        .select(starOf)
         .where('type_id', '=', fields.type_id)
-      if (fields.key_words) query = query.where(containsWords(['title'], fields.key_words))
+        .where('status', '=', APPROVED)
+      if (fields.key_words) query = query.where(containsWords(['title', 'subtitle', 'content'], fields.key_words))
       const rows = await query
         .orderBy('sort')
         .orderBy('created_at', 'desc')
@@ -39,7 +258,135 @@ export function articleRoutes(app: FastifyInstance, s: Services): void {
         .limit(limit)
         .offset(offset)
         .execute()
-      return ok(rows.map(({ created_at, ...row }): GuideCard => ({ ...row, createtime: cityMinute(created_at) })))
+      return ok(
+        rows.map(({ created_at, star, ...row }): GuideCard => ({
+          ...row,
+          star: Number(star ?? 0),
+          createtime: cityMinute(created_at),
+        })),
+      )
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/article/setArticleStar',
+    fields: { article_id: int('攻略编号', { min: 1 }) },
+    user: 'required',
+    async handle({ fields, user }) {
+      const guide = await s.db
+        .selectFrom('articles')
+        .select('id')
+        .where('id', '=', fields.article_id)
+        .where('type_id', '=', GUIDE_TYPE)
+        .where('status', '=', APPROVED)
+        .executeTakeFirst()
+      if (!guide) return refuse(UNKNOWN_ARTICLE_MSG)
+      const liked = await toggleGuideLike(s.db, user.id, guide.id, s.now())
+      const { n } = await s.db
+        .selectFrom('article_likes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('article_id', '=', guide.id)
+        .executeTakeFirstOrThrow()
+      return ok(
+        { is_star: liked ? (1 as const) : (0 as const), star: Number(n) },
+        liked ? GUIDE_LIKED_MSG : GUIDE_UNLIKED_MSG,
+      )
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/article/setArticle',
+    // A new guide has no id; one sent here is not taken as an edit.
+    fields: { ...formFields, id: int('攻略编号').opt() },
+    user: 'required',
+    async handle({ fields, user }) {
+      const now = s.now()
+      // Guides written here number themselves; only the office's articles are given their ids.
+      const values = {
+        ...written(fields, user, now),
+        type_id: GUIDE_TYPE,
+        subtitle: '',
+        user_id: user.id,
+        created_at: now,
+      } satisfies Insertable<ArticlesTable>
+      const { id } = await s.db.insertInto('articles').values(values).returning('id').executeTakeFirstOrThrow()
+      return ok({ id }, '发布成功')
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/article/modifyArticleById',
+    fields: { ...formFields, id: int('攻略编号', { min: 1 }) },
+    user: 'required',
+    async handle({ fields, user }) {
+      // Back under review whatever its state was: the reviewer has not seen this text.
+      const changed = await s.db
+        .updateTable('articles')
+        .set(written(fields, user, s.now()))
+        .where('id', '=', fields.id)
+        .where('type_id', '=', GUIDE_TYPE)
+        .where('user_id', '=', user.id)
+        .returning('id')
+        .executeTakeFirst()
+      return changed ? ok({ id: changed.id }, '修改成功') : refuse(UNKNOWN_ARTICLE_MSG)
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/article/delArticleById',
+    fields: { id: int('攻略编号', { min: 1 }) },
+    user: 'required',
+    async handle({ fields, user }) {
+      const removed = await s.db
+        .deleteFrom('articles')
+        .where('id', '=', fields.id)
+        .where('type_id', '=', GUIDE_TYPE)
+        .where('user_id', '=', user.id)
+        .executeTakeFirst()
+      return Number(removed.numDeletedRows) > 0 ? ok(null, '删除成功') : refuse(UNKNOWN_ARTICLE_MSG)
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/article/myArticleByType',
+    fields: {
+      type_id: exactly('文章类型', GUIDE_TYPE as 15),
+      status: oneOf('审核状态', ['0', '1', '2'] as const),
+      page: int('页码', { min: 1, max: 100_000 }).opt(),
+      page_size: pageLimit(50).opt(),
+    },
+    user: 'required',
+    async handle({ fields, user }) {
+      const size = fields.page_size ?? 10
+      const rows = await s.db
+        .selectFrom('articles')
+        .select(RECORD_COLUMNS)
+        .select(starOf)
+        .where('articles.type_id', '=', GUIDE_TYPE)
+        .where('articles.user_id', '=', user.id)
+        .where('articles.status', '=', Number(fields.status))
+        .orderBy('articles.created_at', 'desc')
+        .orderBy('articles.id', 'desc')
+        .limit(size)
+        .offset(((fields.page ?? 1) - 1) * size)
+        .execute()
+      const liked = new Set(
+        rows.length === 0
+          ? []
+          : (
+              await s.db
+                .selectFrom('article_likes')
+                .select('article_id')
+                .where('user_id', '=', user.id)
+                .where(
+                  'article_id',
+                  'in',
+                  rows.map((r) => r.id),
+                )
+                .execute()
+            ).map((l) => l.article_id),
+      )
+      return ok(rows.map((r): OwnGuide => ({ ...recordOf(r, liked.has(r.id)), refund_msg: r.refund_msg })))
     },
   })
 }

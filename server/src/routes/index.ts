@@ -7,6 +7,7 @@ import { areaRoutes } from './areas.ts'
 import { articleRoutes } from './article.ts'
 import { browseRoutes } from './browse.ts'
 import { calendarRoutes } from './calendar.ts'
+import { collectionRoutes } from './collections.ts'
 import { commentRoutes } from './comments.ts'
 import { commonRoutes } from './common.ts'
 import { consigneeRoutes } from './consignees.ts'
@@ -24,6 +25,7 @@ import { postageRoutes } from './postage.ts'
 import { publicServiceRoutes } from './public_service.ts'
 import { refundRoutes } from './refunds.ts'
 import { scenicRoutes } from './scenic.ts'
+import { scoreRoutes } from './score.ts'
 import { searchRoutes } from './search.ts'
 import { shoppingRoutes } from './shopping.ts'
 import { smsRoutes } from './sms.ts'
@@ -50,6 +52,8 @@ export function registerRoutes(app: FastifyInstance, s: Services): void {
   shoppingRoutes(app, s)
   calendarRoutes(app, s)
   couponRoutes(app, s)
+  scoreRoutes(app, s)
+  collectionRoutes(app, s)
   extractPointRoutes(app, s)
   contactRoutes(app, s)
   commonRoutes(app, s)

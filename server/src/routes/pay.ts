@@ -9,6 +9,7 @@ import { inTransaction } from '../db/transaction.ts'
 import { ok, refuse } from '../envelope.ts'
 import { id, oneOf, text } from '../fields.ts'
 import { CHILD_PAID, PAID, WAIT_PAYMENT } from '../orders.ts'
+import { earnForOrder } from '../points.ts'
 import { MOST_TOKEN_LENGTH, type PayClaims } from '../providers/payment.ts'
 import { issueOutsideCodes } from '../providers/ticketing.ts'
 import { serve, type Services } from '../route.ts'
@@ -164,6 +165,8 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
             .set({ status: CHILD_PAID })
             .where('order_id', '=', claims.order)
             .execute()
+          // In the same transaction as the payment that won: its points come with it, once.
+          await earnForOrder(trx, user.id, claims.order, claims.amount, now)
           await issueOutsideCodes(trx, claims.order)
         })
       } catch (error) {

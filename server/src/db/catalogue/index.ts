@@ -31,6 +31,7 @@ import { shopBanner, shopBannerPictures, shops } from './shops.ts'
 import { spots } from './spots.ts'
 import { putSupplierRooms, supplierPictures } from './supplier.ts'
 import { venueGoodsPictures } from './venueBooking.ts'
+import { writtenGuidePictures } from './writtenGuides.ts'
 import type { GoodsSeed, PlaceSeed } from './types.ts'
 import { bookableVenues, sportsGoods, sportsVenues } from './venues.ts'
 
@@ -489,6 +490,7 @@ export function cataloguePictures(): Map<string, CataloguePicture> {
       { path: activityPicture(a.key), kind: 'activity' as const, caption: a.title },
       { path: activityDetailPicture(a.key), kind: 'activity' as const, caption: a.title },
     ]),
+    ...writtenGuidePictures(),
     ...guides.flatMap((g) => [
       { path: picturePath('guide', g.key), kind: 'guide' as const, caption: g.title },
       { path: picturePath('author', g.author.key), kind: 'author' as const, caption: g.author.name },

@@ -182,7 +182,11 @@ test('the demo visitor books a museum day from the calendar and pays less with a
 
   await visible.getByText('优惠券', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/subPages\/order\/orderCoupon/)
-  await visible.getByRole('radio', { name: /^选择￥5优惠券/ }).tap()
+  // The demo account holds several ￥5 coupons; any one of them.
+  await visible
+    .getByRole('radio', { name: /^选择￥5优惠券/ })
+    .first()
+    .tap()
   await visible.getByText('确定', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/subPages\/order\/order$/)
   await expect(visible.getByText('-5.00元')).toBeVisible()

@@ -19,21 +19,25 @@ import { expect, openAddress, shot, test } from './support'
 // The offline part needs the app's service worker, which the other journeys keep out.
 test.use({ serviceWorkers: 'allow' })
 
-/** Reads the QR code as it is on the screen: a screenshot of the picture, decoded. */
-async function readQr(page: Page, picture: Locator): Promise<string | undefined> {
-  const png = (await picture.screenshot()).toString('base64')
-  const pixels = await page.evaluate(async (data) => {
-    const image = new Image()
-    image.src = `data:image/png;base64,${data}`
-    await image.decode()
+/**
+ * Reads the QR code the page shows: its picture drawn onto a canvas at the size it has on the
+ * screen (a toast passing over it does not matter), then decoded.
+ */
+async function readQr(picture: Locator): Promise<string | undefined> {
+  const pixels = await picture.evaluate(async (img: HTMLImageElement) => {
+    await img.decode()
+    const box = img.getBoundingClientRect()
+    const scale = window.devicePixelRatio
     const canvas = document.createElement('canvas')
-    canvas.width = image.naturalWidth
-    canvas.height = image.naturalHeight
+    canvas.width = Math.round(box.width * scale)
+    canvas.height = Math.round(box.height * scale)
     const g = canvas.getContext('2d')!
-    g.drawImage(image, 0, 0)
-    const { data: rgba, width, height } = g.getImageData(0, 0, canvas.width, canvas.height)
-    return { rgba: Array.from(rgba), width, height }
-  }, png)
+    g.fillStyle = '#fff'
+    g.fillRect(0, 0, canvas.width, canvas.height)
+    g.drawImage(img, 0, 0, canvas.width, canvas.height)
+    const { data, width, height } = g.getImageData(0, 0, canvas.width, canvas.height)
+    return { rgba: Array.from(data), width, height }
+  })
   return jsQR(Uint8ClampedArray.from(pixels.rgba), pixels.width, pixels.height)?.data
 }
 
@@ -75,7 +79,7 @@ test('an unpaid ticket is paid from the list, shows its QR also offline, and is 
   const qr = visible.getByRole('img', { name: `入园二维码${child_id}` })
   await expect(qr).toBeVisible()
   await expect(visible.getByText(`核销码:${child_id}`)).toBeVisible()
-  expect(await readQr(page, qr)).toBe(String(child_id))
+  expect(await readQr(qr)).toBe(String(child_id))
   await shot(page, 'orders-ticket')
 
   // The shell is kept once the service worker is in; then the network goes.
@@ -88,7 +92,7 @@ test('an unpaid ticket is paid from the list, shows its QR also offline, and is 
   await expect(visible.getByText(`核销码:${child_id}`)).toBeVisible()
   await expect(visible.getByText('林*月')).toBeVisible()
   const keptQr = visible.getByRole('img', { name: `入园二维码${child_id}` })
-  expect(await readQr(page, keptQr)).toBe(String(child_id))
+  expect(await readQr(keptQr)).toBe(String(child_id))
   await shot(page, 'orders-ticket-offline')
   await openAddress(page, '/subPages/order/trades')
   await expect(visible.getByText('网络不可用，以下是保存在手机上的电子票')).toBeVisible()

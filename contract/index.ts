@@ -954,6 +954,66 @@ export interface OrderComment {
   create_time: string
 }
 
+/** The complaint form's fields, as sent. */
+export interface ComplaintForm {
+  /** 1 "订单问题", 2 "产品预定", 3 "服务问题". */
+  feedback_type: number | string
+  title: string
+  username: string
+  mobile: string
+  emails: string
+  complaint_obiect: string
+  complaint_content: string
+  /** Stored picture paths (/uploads/…) joined by ","; "" without pictures. */
+  list_images: string
+}
+
+/** A topic tag of the FAQ. */
+export interface FaqTag {
+  id: number
+  name: string
+}
+
+/** A question type of the FAQ. */
+export interface FaqType {
+  id: number
+  name: string
+}
+
+/** A question as the type and search lists give it: the answer record itself. */
+export interface FaqAnswerEntry {
+  id: number
+  issue: string
+}
+
+/** A question as a tag's list gives it: the link row, the question in `answer`. */
+export interface FaqTagLink {
+  id: number
+  tag_id: number
+  answer_id: number
+  answer: FaqAnswerEntry
+}
+
+/** One entry of a question list: an answer record or a tag link. */
+export type FaqQuestion = FaqAnswerEntry | FaqTagLink
+
+/** A question with its answer (HTML) and its votes; the marks are this user's own votes. */
+export interface FaqAnswerDetail {
+  id: number
+  issue: string
+  answer: string
+  good: number
+  bad: number
+  is_goods_star: 0 | 1
+  is_bad_star: 0 | 1
+}
+
+/** A question related to another. */
+export interface FaqRelated {
+  answer_id: number
+  answer: FaqAnswerEntry
+}
+
 export interface Endpoints {
   '/api/adv/getAdv': { req: { type_id: number; position: number }; res: AdvRecord[] }
   /** `data` is JSON text, parsed by the app. */
@@ -1231,6 +1291,24 @@ export interface Endpoints {
     req: { goods_id: number | string; content: string; rate: number | string; child_id: number | string }
     res: { comment: OrderComment }
   }
+  /**
+   * An alarm report sent as an emergency number is called: `lngLat` "longitude,latitude" ("," when
+   * no position is known), `remark` the caller's mobile, `tel` the number called.
+   */
+  '/api/index/oneKeyAlarm': { req: { lngLat: string; remark: string; tel?: string }; res: null }
+  /** A complaint, kept with its sender's account when one is logged in. */
+  '/api/user/complaint': { req: ComplaintForm; res: null }
+  '/api/answer/tag': { req: Record<string, never>; res: FaqTag[] }
+  '/api/answer/type': { req: Record<string, never>; res: FaqType[] }
+  '/api/answer/getAnswerByType': { req: Paging & { type_id: number | string }; res: FaqAnswerEntry[] }
+  /** A tag's questions as tag links; without `tag_id`, every question as an answer record. */
+  '/api/answer/getAnswerByTag': { req: Paging & { tag_id?: number | string }; res: FaqQuestion[] }
+  /** Questions whose text contains `name` as plain text. */
+  '/api/answer/search': { req: Paging & { name: string }; res: FaqAnswerEntry[] }
+  '/api/answer/getAnswerDetail': { req: { id: number | string }; res: FaqAnswerDetail }
+  '/api/answer/getCorrelation': { req: { id: number | string; limit?: number }; res: FaqRelated[] }
+  /** One vote per user and question: `type` 1 useful, 2 useless; a second one is refused. */
+  '/api/answer/answerStar': { req: { answer_id: number | string; type: number | string }; res: null }
 }
 
 export type EndpointPath = keyof Endpoints

@@ -271,7 +271,7 @@ describe('addresses', () => {
   )
 
   it('a registered page that is not built yet shows 页面不存在', async () => {
-    const app = await open('subPages/publicservices/serviceOnline')
+    const app = await open('subPages/user/writeroff')
     expect(app.text()).toContain('页面不存在')
   })
 

@@ -48,6 +48,7 @@ describe('migrations and demo content', () => {
       'venueBooking',
       'points',
       'writtenGuides',
+      'faq',
     ])
     const first = await counts(db)
     // The demo merchant and the comments' writers; two agreements, nine guides and the demo
@@ -57,7 +58,7 @@ describe('migrations and demo content', () => {
       advs: 7,
       client_configs: 1,
       articles: 13,
-      meta: 17,
+      meta: 18,
     })
     await migrate(db)
     expect(await seed(db, START + MINUTE)).toEqual([])
@@ -99,6 +100,7 @@ describe('migrations and demo content', () => {
       'clientConfig',
       'comments',
       'contacts',
+      'faq',
       'guides',
       'points',
       'searchWords',
@@ -107,7 +109,7 @@ describe('migrations and demo content', () => {
       'venueBooking',
       'writtenGuides',
     ])
-    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 17 })
+    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 18 })
   })
 })
 

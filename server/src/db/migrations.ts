@@ -960,6 +960,98 @@ const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  '0010_alarms_and_complaints': {
+    async up(db: Kysely<unknown>) {
+      const { big, id } = dialect(db)
+      // Alarm reports made as an emergency number is called. `lng`/`lat` are null when the phone
+      // knew no position; `user_id` is null for a caller who is not logged in.
+      await db.schema
+        .createTable('alarm_reports')
+        .addColumn('id', big, id)
+        .addColumn('user_id', big, (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('mobile', 'text', (c) => c.notNull())
+        .addColumn('tel', 'text', (c) => c.notNull())
+        .addColumn('lng', 'text')
+        .addColumn('lat', 'text')
+        .addColumn('created_at', big, (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('alarm_reports_time').on('alarm_reports').column('created_at').execute()
+      // Complaints from the feedback form; `images` the stored picture paths joined by ",".
+      await db.schema
+        .createTable('complaints')
+        .addColumn('id', big, id)
+        .addColumn('user_id', big, (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('feedback_type', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('username', 'text', (c) => c.notNull())
+        .addColumn('mobile', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('complaint_object', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('images', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', big, (c) => c.notNull())
+        .addColumn('handled_at', big)
+        .execute()
+      await db.schema.createIndex('complaints_user').on('complaints').columns(['user_id', 'id']).execute()
+    },
+  },
+  '0011_faq': {
+    async up(db: Kysely<unknown>) {
+      const { big, id } = dialect(db)
+      // The FAQ: questions with their answers (HTML), grouped by type and, through links, by tag.
+      await db.schema
+        .createTable('faq_tags')
+        .addColumn('id', big, id)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute()
+      await db.schema
+        .createTable('faq_types')
+        .addColumn('id', big, id)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute()
+      await db.schema
+        .createTable('faq_answers')
+        .addColumn('id', big, id)
+        .addColumn('type_id', big, (c) => c.references('faq_types.id').onDelete('set null'))
+        .addColumn('issue', 'text', (c) => c.notNull())
+        .addColumn('answer', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', big, (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('faq_answers_type').on('faq_answers').columns(['type_id', 'sort', 'id']).execute()
+      await db.schema
+        .createTable('faq_answer_tags')
+        .addColumn('id', big, id)
+        .addColumn('tag_id', big, (c) => c.notNull().references('faq_tags.id').onDelete('cascade'))
+        .addColumn('answer_id', big, (c) => c.notNull().references('faq_answers.id').onDelete('cascade'))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .addUniqueConstraint('faq_answer_tags_once', ['tag_id', 'answer_id'])
+        .execute()
+      await db.schema
+        .createTable('faq_related')
+        .addColumn('id', big, id)
+        .addColumn('answer_id', big, (c) => c.notNull().references('faq_answers.id').onDelete('cascade'))
+        .addColumn('related_id', big, (c) => c.notNull().references('faq_answers.id').onDelete('cascade'))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .addUniqueConstraint('faq_related_once', ['answer_id', 'related_id'])
+        .execute()
+      // One vote per user and question, useful (1) or useless (2): the constraint decides a race.
+      await db.schema
+        .createTable('faq_votes')
+        .addColumn('id', big, id)
+        .addColumn('answer_id', big, (c) => c.notNull().references('faq_answers.id').onDelete('cascade'))
+        .addColumn('user_id', big, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('type', 'integer', (c) => c.notNull())
+        .addColumn('created_at', big, (c) => c.notNull())
+        .addUniqueConstraint('faq_votes_once', ['answer_id', 'user_id'])
+        .execute()
+    },
+  },
 }
 
 export async function migrate(db: Kysely<Database>): Promise<void> {

@@ -734,6 +734,78 @@ export interface ReservationsTable {
   created_at: number
 }
 
+/** An alarm report: who called which emergency number, from where, when. */
+export interface AlarmReportsTable {
+  id: Generated<number>
+  user_id: number | null
+  /** The logged-in caller's own mobile, else the one the app sent ("" when none). */
+  mobile: string
+  tel: string
+  /** Degrees as sent (GCJ-02); null when no position was known. */
+  lng: string | null
+  lat: string | null
+  created_at: number
+}
+
+export interface ComplaintsTable {
+  id: Generated<number>
+  user_id: number | null
+  /** 1 order, 2 booking, 3 service. */
+  feedback_type: number
+  title: string
+  username: string
+  mobile: string
+  email: string
+  complaint_object: string
+  content: string
+  /** Picture paths under /uploads/, joined by ",". */
+  images: Generated<string>
+  created_at: number
+  handled_at: number | null
+}
+
+/** A topic tag or a question type of the FAQ. */
+export interface FaqGroupsTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+  enabled: Generated<number>
+}
+
+/** A question and its answer (HTML). */
+export interface FaqAnswersTable {
+  id: Generated<number>
+  type_id: number | null
+  issue: string
+  answer: string
+  sort: Generated<number>
+  enabled: Generated<number>
+  created_at: number
+}
+
+export interface FaqAnswerTagsTable {
+  id: Generated<number>
+  tag_id: number
+  answer_id: number
+  sort: Generated<number>
+}
+
+export interface FaqRelatedTable {
+  id: Generated<number>
+  answer_id: number
+  related_id: number
+  sort: Generated<number>
+}
+
+/** A user's one vote on a question: 1 useful, 2 useless. */
+export interface FaqVotesTable {
+  id: Generated<number>
+  answer_id: number
+  user_id: number
+  type: number
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -789,6 +861,14 @@ export interface Database {
   score_logs: ScoreLogsTable
   integral_offers: IntegralOffersTable
   account_closures: AccountClosuresTable
+  alarm_reports: AlarmReportsTable
+  complaints: ComplaintsTable
+  faq_tags: FaqGroupsTable
+  faq_types: FaqGroupsTable
+  faq_answers: FaqAnswersTable
+  faq_answer_tags: FaqAnswerTagsTable
+  faq_related: FaqRelatedTable
+  faq_votes: FaqVotesTable
 }
 
 export type User = Selectable<UsersTable>

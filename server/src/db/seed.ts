@@ -4,6 +4,7 @@ import type { ClientConfig, PageName } from '../../../contract/index.ts'
 import { privacyPolicy, userAgreement } from './articles.ts'
 import { putBooking } from './catalogue/booking.ts'
 import { putComments } from './catalogue/comments.ts'
+import { putFaq } from './catalogue/faq.ts'
 import { putPoints } from './catalogue/points.ts'
 import { putTicketing } from './catalogue/ticketing.ts'
 import { putTimeSharing } from './catalogue/timeSharing.ts'
@@ -154,6 +155,10 @@ const parts: Record<string, Part> = {
   // published guides (after the comments' writers, who give the likes).
   async writtenGuides(db, now) {
     await putWrittenGuides(db, now, DEMO_MERCHANT)
+  },
+  // Customer service's questions and answers, by tag and type, with related questions.
+  async faq(db, now) {
+    await putFaq(db, now)
   },
 }
 

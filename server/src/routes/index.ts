@@ -15,6 +15,7 @@ import { contactRoutes } from './contacts.ts'
 import { couponRoutes } from './coupon.ts'
 import { deliveryRoutes } from './delivery.ts'
 import { extractPointRoutes } from './extract_points.ts'
+import { faqRoutes } from './faq.ts'
 import { goodsRoutes } from './goods.ts'
 import { miniProgramRoutes } from './mini_program.ts'
 import { orderRoutes } from './order.ts'
@@ -22,6 +23,7 @@ import { orderCommentRoutes } from './order_comments.ts'
 import { orderReadRoutes } from './orders_read.ts'
 import { payRoutes } from './pay.ts'
 import { postageRoutes } from './postage.ts'
+import { publicReportRoutes } from './public_reports.ts'
 import { publicServiceRoutes } from './public_service.ts'
 import { refundRoutes } from './refunds.ts'
 import { scenicRoutes } from './scenic.ts'
@@ -67,4 +69,6 @@ export function registerRoutes(app: FastifyInstance, s: Services): void {
   orderCommentRoutes(app, s)
   refundRoutes(app, s)
   timeSharingRoutes(app, s)
+  publicReportRoutes(app, s)
+  faqRoutes(app, s)
 }

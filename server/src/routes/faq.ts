@@ -1,0 +1,200 @@
+// Customer service's questions and answers: the tags and types they are grouped by, the lists by
+// tag, by type and by search words, one answer with its votes and related questions, and the
+// vote itself (one per user and question).
+import type { FastifyInstance } from 'fastify'
+import type { FaqAnswerDetail, FaqAnswerEntry, FaqQuestion, FaqRelated } from '../../../contract/index.ts'
+import { containsWords, pageOf } from '../catalogue.ts'
+import { ok, refuse } from '../envelope.ts'
+import { int, oneOf, paging, text } from '../fields.ts'
+import { serve, type Services } from '../route.ts'
+
+/** The question lists page by 20; a page of more than 50 is cut down. */
+const PAGE = 20
+const PAGE_CAP = 50
+/** Related questions shown under an answer unless fewer are asked for. */
+const RELATED = 3
+
+export const NO_QUESTION_MSG = '问题不存在'
+export const VOTED_MSG = '您已评价过该问题'
+export const VOTE_THANKS_MSG = '感谢您的评价'
+
+export function faqRoutes(app: FastifyInstance, s: Services): void {
+  const db = s.db
+
+  const answers = () => db.selectFrom('faq_answers as a').where('a.enabled', '=', 1)
+
+  serve(app, s, {
+    path: '/api/answer/tag',
+    fields: {},
+    async handle() {
+      const rows = await db
+        .selectFrom('faq_tags')
+        .select(['id', 'name'])
+        .where('enabled', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return ok(rows)
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/answer/type',
+    fields: {},
+    async handle() {
+      const rows = await db
+        .selectFrom('faq_types')
+        .select(['id', 'name'])
+        .where('enabled', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return ok(rows)
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/answer/getAnswerByType',
+    fields: { ...paging(PAGE_CAP), type_id: int('问题类型', { min: 1 }) },
+    async handle({ fields }) {
+      const page = pageOf(fields, PAGE)
+      const rows: FaqAnswerEntry[] = await answers()
+        .select(['a.id', 'a.issue'])
+        .where('a.type_id', '=', fields.type_id)
+        .orderBy('a.sort')
+        .orderBy('a.id')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute()
+      return ok(rows)
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/answer/getAnswerByTag',
+    fields: { ...paging(PAGE_CAP), tag_id: int('问题标签', { min: 1 }).opt() },
+    async handle({ fields }) {
+      const page = pageOf(fields, PAGE)
+      if (fields.tag_id === undefined) {
+        // No tag chosen: every question, as the type lists give them.
+        const rows: FaqQuestion[] = await answers()
+          .select(['a.id', 'a.issue'])
+          .orderBy('a.sort')
+          .orderBy('a.id')
+          .limit(page.limit)
+          .offset(page.offset)
+          .execute()
+        return ok(rows)
+      }
+      const rows = await db
+        .selectFrom('faq_answer_tags as t')
+        .innerJoin('faq_answers as a', 'a.id', 't.answer_id')
+        .select(['t.id', 't.tag_id', 't.answer_id', 'a.issue'])
+        .where('t.tag_id', '=', fields.tag_id)
+        .where('a.enabled', '=', 1)
+        .orderBy('t.sort')
+        .orderBy('t.id')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute()
+      const links: FaqQuestion[] = rows.map((r) => ({
+        id: r.id,
+        tag_id: r.tag_id,
+        answer_id: r.answer_id,
+        answer: { id: r.answer_id, issue: r.issue },
+      }))
+      return ok(links)
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/answer/search',
+    fields: { ...paging(PAGE_CAP), name: text('搜索内容', { max: 50 }) },
+    async handle({ fields }) {
+      const page = pageOf(fields, PAGE)
+      const rows: FaqAnswerEntry[] = await answers()
+        .select(['a.id', 'a.issue'])
+        .where(containsWords(['a.issue'], fields.name))
+        .orderBy('a.sort')
+        .orderBy('a.id')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute()
+      return ok(rows)
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/answer/getAnswerDetail',
+    fields: { id: int('问题编号', { min: 1 }) },
+    user: 'optional',
+    async handle({ fields, user }) {
+      const row = await answers()
+        .select(['a.id', 'a.issue', 'a.answer'])
+        .where('a.id', '=', fields.id)
+        .executeTakeFirst()
+      if (!row) return refuse(NO_QUESTION_MSG)
+      const votes = await db
+        .selectFrom('faq_votes')
+        .select((eb) => ['type', eb.fn.countAll().as('n')])
+        .where('answer_id', '=', row.id)
+        .groupBy('type')
+        .execute()
+      const count = (type: number) => Number(votes.find((v) => Number(v.type) === type)?.n ?? 0)
+      const mine = user
+        ? await db
+            .selectFrom('faq_votes')
+            .select('type')
+            .where('answer_id', '=', row.id)
+            .where('user_id', '=', user.id)
+            .executeTakeFirst()
+        : undefined
+      const detail: FaqAnswerDetail = {
+        ...row,
+        good: count(1),
+        bad: count(2),
+        is_goods_star: mine?.type === 1 ? 1 : 0,
+        is_bad_star: mine?.type === 2 ? 1 : 0,
+      }
+      return ok(detail)
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/answer/getCorrelation',
+    fields: { id: int('问题编号', { min: 1 }), limit: int('条数', { min: 1, max: 10 }).opt() },
+    async handle({ fields }) {
+      const rows = await db
+        .selectFrom('faq_related as r')
+        .innerJoin('faq_answers as a', 'a.id', 'r.related_id')
+        .select(['a.id', 'a.issue'])
+        .where('r.answer_id', '=', fields.id)
+        .where('a.enabled', '=', 1)
+        .orderBy('r.sort')
+        .orderBy('r.id')
+        .limit(fields.limit ?? RELATED)
+        .execute()
+      const related: FaqRelated[] = rows.map((r) => ({ answer_id: r.id, answer: { id: r.id, issue: r.issue } }))
+      return ok(related)
+    },
+  })
+
+  serve(app, s, {
+    path: '/api/answer/answerStar',
+    fields: { answer_id: int('问题编号', { min: 1 }), type: oneOf('评价', ['1', '2']) },
+    user: 'required',
+    async handle({ fields, user }) {
+      const question = await answers().select('a.id').where('a.id', '=', fields.answer_id).executeTakeFirst()
+      if (!question) return refuse(NO_QUESTION_MSG)
+      // The unique pair decides: of two votes at once, the second finds the row taken.
+      const made = await db
+        .insertInto('faq_votes')
+        .values({ answer_id: question.id, user_id: user.id, type: Number(fields.type), created_at: s.now() })
+        .onConflict((oc) => oc.columns(['answer_id', 'user_id']).doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      if (!made) return refuse(VOTED_MSG)
+      return ok(null, VOTE_THANKS_MSG)
+    },
+  })
+}

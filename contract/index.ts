@@ -1014,6 +1014,74 @@ export interface FaqRelated {
   answer: FaqAnswerEntry
 }
 
+/** A merchant application as the list shows it. `status`: 0 may be changed, 1 approved, 2 refused. */
+export interface MerchantApplicationEntry {
+  id: number
+  supplier_name: string
+  create_time: string
+  status: number
+  status_text: string
+}
+
+/** A product of an application: `img` the picture entries as the form shows them, `imgList` the stored paths. */
+export interface ApplicationProduct {
+  name: string
+  img: { url: string; status: string; message: string }[]
+  imgList: string[]
+  content: string
+}
+
+/** One application: the form's keys, `licence_img` paths joined by ",", `product_data` JSON text. */
+export interface MerchantApplication extends MerchantApplicationEntry {
+  brand_name: string
+  address: string
+  business_license: string
+  licence_img: string
+  name: string
+  gender: number
+  phone: string
+  email: string
+  cooperate_type: string
+  product_data: string
+  refund_msg: string
+}
+
+/** What the enrolment form sends; `sid` empty for a new application. */
+export interface MerchantApplicationForm {
+  sid?: number | string
+  supplier_name: string
+  brand_name: string
+  address: string
+  business_license: string
+  licence_img: string
+  name: string
+  gender: number | string
+  phone: string
+  email?: string
+  cooperate_type?: string
+  product_data?: string
+}
+
+/** A sub-order as the merchant's write-off pages read it; `contact` and `specifications_data` JSON text. */
+export interface MerchantChild {
+  child_id: number
+  order_id: number
+  goods_title: string
+  specifications_name: string
+  status: string
+  money_count: number
+  num: number
+  use_date: string | null
+  start_time: string | null
+  end_time: string | null
+  id_number: string
+  contact: string
+  specifications_data: string
+  contact_name: string
+  contact_tel: string
+  applied_time: string | null
+}
+
 export interface Endpoints {
   '/api/adv/getAdv': { req: { type_id: number; position: number }; res: AdvRecord[] }
   /** `data` is JSON text, parsed by the app. */
@@ -1309,6 +1377,27 @@ export interface Endpoints {
   '/api/answer/getCorrelation': { req: { id: number | string; limit?: number }; res: FaqRelated[] }
   /** One vote per user and question: `type` 1 useful, 2 useless; a second one is refused. */
   '/api/answer/answerStar': { req: { answer_id: number | string; type: number | string }; res: null }
+  /** The user's own applications, newest first. */
+  '/api/supplier_ordinary_apply/getSupplierOrdinaryApplyList': {
+    req: { page?: number | string; limit?: number | string }
+    res: { data: MerchantApplicationEntry[]; total: number }
+  }
+  /** One of the user's own applications; another user's reads as not found. */
+  '/api/supplier_ordinary_apply/getSupplierOrdinaryApplyDetails': {
+    req: { sid: number | string }
+    res: MerchantApplication
+  }
+  '/api/supplier_ordinary_apply/getProductTypeList': { req: Record<string, never>; res: { name: string }[] }
+  /** A new application, or a change to one of the user's own in state 0 (`sid`). */
+  '/api/supplier_ordinary_apply/apply': { req: MerchantApplicationForm; res: { id: number } }
+  /** The session merchant's sub-orders, newest first. */
+  '/api/merchants/get_child_list': { req: Paging; res: { merchant_name: string; list: MerchantChild[] } }
+  /** The merchant's unused paid sub-orders for today (or undated) whose number or mobile contains the text. */
+  '/api/merchants/search': { req: { order_id?: string; mobile?: string }; res: MerchantChild[] }
+  /** One of the merchant's sub-orders by its number or a scanned outside ticketing code. */
+  '/api/merchants/detail': { req: { child_id: number | string }; res: MerchantChild }
+  /** Writes off one of the merchant's paid, unused sub-orders. */
+  '/api/merchants/dispose': { req: { child_id: number | string }; res: null }
 }
 
 export type EndpointPath = keyof Endpoints

@@ -36,6 +36,7 @@ function loggedInAs(user: Partial<SessionUser> | null) {
       .silent('/api/coupon/getUserCoupon')
       .silent('/api/score/scoreCount')
       .silent('/api/score/getScoreLog')
+      .silent('/api/supplier_ordinary_apply/getSupplierOrdinaryApplyList')
   }
 }
 

@@ -12,10 +12,19 @@
 //   guide refuse ID --reason TEXT                        refuse a guide under review, saying why
 //   closures [--limit N]                                 requests to close an account, waiting first
 //   account close ID                                     close the account of a request (its number)
+//   applications [--status 0|1|2] [--limit N]            merchant applications newest first (0 waiting, 1 approved, 2 refused)
+//   application approve ID                               approve an application; its account becomes a merchant
+//   application refuse ID --reason TEXT                  refuse an application, saying why
 import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { closeAccount, listClosures } from './accountClosing.ts'
 import { BackOfficeRefusal, listOrders } from './backOffice.ts'
+import {
+  approveApplication,
+  listApplications,
+  refuseApplication,
+  STATUS_TEXT as APPLICATION_STATUS,
+} from './applicationReview.ts'
 import { approveGuide, listGuides, refuseGuide, STATUS_TEXT } from './guideReview.ts'
 import type { Db } from './db/index.ts'
 import { openFromSettings } from './db/index.ts'
@@ -34,7 +43,10 @@ const USAGE = `usage: npm run ops -- <command>
   guide approve ID
   guide refuse ID --reason TEXT
   closures [--limit N]
-  account close ID`
+  account close ID
+  applications [--status 0|1|2] [--limit N]
+  application approve ID
+  application refuse ID --reason TEXT`
 
 class UsageError extends Error {}
 
@@ -129,6 +141,27 @@ export async function runOps(db: Db, argv: string[], now = Date.now()): Promise<
       if (verb !== 'close') throw new UsageError('account takes close')
       if (!id || !/^\d{1,15}$/.test(id)) throw new UsageError('ID must be a closure request number')
       return [await closeAccount(db, Number(id), now)]
+    }
+    case 'applications': {
+      const limit = values.limit === undefined ? 20 : Number(values.limit)
+      if (!Number.isInteger(limit) || limit < 1 || limit > 500) throw new UsageError('--limit must be 1 to 500')
+      if (values.status !== undefined && !['0', '1', '2'].includes(values.status)) {
+        throw new UsageError('--status must be 0, 1 or 2')
+      }
+      const status = values.status === undefined ? undefined : Number(values.status)
+      const rows = await listApplications(db, { status, limit })
+      if (rows.length === 0) return ['no applications']
+      return rows.map(
+        (r) =>
+          `${r.id}  ${APPLICATION_STATUS[r.status] ?? r.status}  ${r.mobile}  ${r.create_time}  ${r.supplier_name}  联系 ${r.phone}${r.refund_msg ? `  理由: ${r.refund_msg}` : ''}`,
+      )
+    }
+    case 'application': {
+      const [verb, id] = rest
+      if (verb !== 'approve' && verb !== 'refuse') throw new UsageError('application takes approve or refuse')
+      if (!id || !/^\d{1,15}$/.test(id)) throw new UsageError('ID must be an application number')
+      if (verb === 'approve') return [await approveApplication(db, Number(id), now)]
+      return [await refuseApplication(db, Number(id), required(values.reason, 'reason'), now)]
     }
     default:
       throw new UsageError(command ? `unknown command ${command}` : 'no command')

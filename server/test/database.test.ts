@@ -49,6 +49,7 @@ describe('migrations and demo content', () => {
       'points',
       'writtenGuides',
       'faq',
+      'enrolment',
     ])
     const first = await counts(db)
     // The demo merchant and the comments' writers; two agreements, nine guides and the demo
@@ -58,7 +59,7 @@ describe('migrations and demo content', () => {
       advs: 7,
       client_configs: 1,
       articles: 13,
-      meta: 18,
+      meta: 19,
     })
     await migrate(db)
     expect(await seed(db, START + MINUTE)).toEqual([])
@@ -100,6 +101,7 @@ describe('migrations and demo content', () => {
       'clientConfig',
       'comments',
       'contacts',
+      'enrolment',
       'faq',
       'guides',
       'points',
@@ -109,7 +111,7 @@ describe('migrations and demo content', () => {
       'venueBooking',
       'writtenGuides',
     ])
-    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 18 })
+    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 19 })
   })
 })
 

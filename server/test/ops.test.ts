@@ -89,6 +89,11 @@ describe('operator command', () => {
     [['guide', 'approve', 'x1'], 'ID must be a guide number'],
     [['guide', 'refuse', '1001'], '--reason is required'],
     [['guide', 'approve', '999999'], '攻略不存在: 999999'],
+    [['applications', '--status', '4'], '--status must be 0, 1 or 2'],
+    [['application', 'cancel', '1'], 'application takes approve or refuse'],
+    [['application', 'approve', 'x1'], 'ID must be an application number'],
+    [['application', 'refuse', '1'], '--reason is required'],
+    [['application', 'approve', '999999'], '入驻申请不存在: 999999'],
   ])('refuses %j: %s', async (argv, message) => {
     const { svc } = await ordering()
     await expect(runOps(svc.db, argv)).rejects.toThrow(message)
@@ -138,6 +143,38 @@ describe('operator command', () => {
     expect((await runOps(svc.db, ['guide', 'approve', id], START))[0]).toContain('审核中 → 审核通过')
     expect(await runOps(svc.db, ['guides', '--status', '0'])).toEqual(['no guides'])
     expect((await runOps(svc.db, ['guides', '--status', '1'])).map((l) => l.split(' ')[0])).toContain(id)
+  })
+
+  it('lists merchant applications by state, and approves or refuses a waiting one, once', async () => {
+    const svc = await makeService()
+    const waiting = await runOps(svc.db, ['applications', '--status', '0'])
+    expect(waiting).toEqual([expect.stringMatching(new RegExp(`^\\d+  待审核  ${DEMO_MERCHANT.mobile}  `))])
+    const id = waiting[0]!.split(' ')[0]!
+    expect(await runOps(svc.db, ['applications', '--status', '2'])).toEqual([expect.stringContaining('理由: ')])
+    const [refused] = await runOps(svc.db, ['application', 'refuse', id, '--reason', '执照模糊'], START)
+    expect(refused).toMatch(new RegExp(`^入驻申请 ${id}「.+」: 待审核 → 审核未通过, 理由: 执照模糊$`))
+    await expect(runOps(svc.db, ['application', 'approve', id])).rejects.toThrow(BackOfficeRefusal)
+    // A new one from an ordinary account: approving it makes the account a merchant.
+    const user = await login(svc, '13900000021')
+    const sent = await svc.call<{ id: number }>({
+      method: 'POST',
+      url: `/api/supplier_ordinary_apply/apply?token=${user.token}`,
+      payload: {
+        supplier_name: '西山民宿',
+        brand_name: '西山',
+        address: '西山路2号',
+        business_license: `/uploads/${'b'.repeat(32)}.png`,
+        licence_img: `/uploads/${'c'.repeat(32)}.png`,
+        name: '周安',
+        gender: 1,
+        phone: '13900000021',
+      },
+    })
+    const [approved] = await runOps(svc.db, ['application', 'approve', String(sent.data.id)], START)
+    expect(approved).toContain(`待审核 → 审核通过, 用户 ${user.id} 成为商户`)
+    const account = await svc.db.selectFrom('users').select('is_merchant').where('id', '=', user.id).executeTakeFirst()
+    expect(account?.is_merchant).toBe(1)
+    expect(await runOps(svc.db, ['applications', '--status', '0'])).toEqual(['no applications'])
   })
 
   it('names the carriers ship takes', async () => {

@@ -1052,6 +1052,46 @@ const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  // Merchant enrolment: a user's applications, reviewed by the back office, and the kinds of
+  // cooperation an application may ask for.
+  '0013_merchant_applications': {
+    async up(db) {
+      const { big, id } = dialect(db)
+      await db.schema
+        .createTable('apply_product_types')
+        .addColumn('id', big, id)
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      // status: 0 may still be changed, 1 approved, 2 refused (the reason in refund_msg).
+      await db.schema
+        .createTable('merchant_applications')
+        .addColumn('id', big, id)
+        .addColumn('user_id', big, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('supplier_name', 'text', (c) => c.notNull())
+        .addColumn('brand_name', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('business_license', 'text', (c) => c.notNull())
+        .addColumn('licence_img', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('gender', 'integer', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('cooperate_type', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('product_data', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('refund_msg', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('merchant_id', big, (c) => c.references('merchants.id').onDelete('set null'))
+        .addColumn('created_at', big, (c) => c.notNull())
+        .addColumn('updated_at', big, (c) => c.notNull())
+        .execute()
+      await db.schema
+        .createIndex('merchant_applications_user')
+        .on('merchant_applications')
+        .columns(['user_id', 'id'])
+        .execute()
+    },
+  },
 }
 
 export async function migrate(db: Kysely<Database>): Promise<void> {

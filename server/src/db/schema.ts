@@ -806,6 +806,42 @@ export interface FaqVotesTable {
   created_at: number
 }
 
+/** A kind of cooperation an enrolment may ask for; its name is both shown and sent. */
+export interface ApplyProductTypesTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+/** A user's merchant application. status: 0 may still be changed, 1 approved, 2 refused. */
+export interface MerchantApplicationsTable {
+  id: Generated<number>
+  user_id: number
+  supplier_name: string
+  brand_name: string
+  address: string
+  /** Stored path of the business licence picture. */
+  business_license: string
+  /** Stored paths of the operating permits, joined by ",". */
+  licence_img: string
+  name: string
+  /** 1 man, 2 woman. */
+  gender: number
+  phone: string
+  email: Generated<string>
+  /** Chosen cooperation kinds' names, joined by ",". */
+  cooperate_type: Generated<string>
+  /** JSON text of the product list as the form sent it (checked). */
+  product_data: Generated<string>
+  status: Generated<number>
+  /** The refusal's reason. */
+  refund_msg: Generated<string>
+  /** The merchant record approval made. */
+  merchant_id: number | null
+  created_at: number
+  updated_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -869,6 +905,8 @@ export interface Database {
   faq_answer_tags: FaqAnswerTagsTable
   faq_related: FaqRelatedTable
   faq_votes: FaqVotesTable
+  apply_product_types: ApplyProductTypesTable
+  merchant_applications: MerchantApplicationsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -4,6 +4,7 @@ import type { ClientConfig, PageName } from '../../../contract/index.ts'
 import { privacyPolicy, userAgreement } from './articles.ts'
 import { putBooking } from './catalogue/booking.ts'
 import { putComments } from './catalogue/comments.ts'
+import { putEnrolment } from './catalogue/enrolment.ts'
 import { putFaq } from './catalogue/faq.ts'
 import { putPoints } from './catalogue/points.ts'
 import { putTicketing } from './catalogue/ticketing.ts'
@@ -159,6 +160,11 @@ const parts: Record<string, Part> = {
   // Customer service's questions and answers, by tag and type, with related questions.
   async faq(db, now) {
     await putFaq(db, now)
+  },
+  // The kinds of cooperation of the enrolment form, and the demo merchant's applications in
+  // every state (after the catalogue, whose merchant the approved one names).
+  async enrolment(db, now) {
+    await putEnrolment(db, now, DEMO_MERCHANT)
   },
 }
 

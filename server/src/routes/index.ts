@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Services } from '../route.ts'
 import { activityRoutes } from './activity.ts'
 import { advRoutes } from './adv.ts'
+import { applicationRoutes } from './applications.ts'
 import { areaRoutes } from './areas.ts'
 import { articleRoutes } from './article.ts'
 import { browseRoutes } from './browse.ts'
@@ -17,6 +18,7 @@ import { deliveryRoutes } from './delivery.ts'
 import { extractPointRoutes } from './extract_points.ts'
 import { faqRoutes } from './faq.ts'
 import { goodsRoutes } from './goods.ts'
+import { merchantRoutes } from './merchant.ts'
 import { miniProgramRoutes } from './mini_program.ts'
 import { orderRoutes } from './order.ts'
 import { orderCommentRoutes } from './order_comments.ts'
@@ -71,4 +73,6 @@ export function registerRoutes(app: FastifyInstance, s: Services): void {
   timeSharingRoutes(app, s)
   publicReportRoutes(app, s)
   faqRoutes(app, s)
+  applicationRoutes(app, s)
+  merchantRoutes(app, s)
 }

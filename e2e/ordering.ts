@@ -1,11 +1,13 @@
 // What the ordering journeys share: logging in on the phone login page, finding demo goods of a
 // kind, booking the demo museum, recording the orders a page placed, adding a visitor or an
-// address from the booking form, and the operator command on the journeys' database.
+// address from the booking form, the operator command on the journeys' database, and reading a
+// ticket's QR from the screen.
 import { execFile } from 'node:child_process'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
-import type { Page } from '@playwright/test'
+import jsQR from 'jsqr'
+import type { Locator, Page } from '@playwright/test'
 import { expect, logIn, nextCaptcha, openAddress } from './support'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -117,4 +119,26 @@ export async function ops(...args: string[]): Promise<string> {
     { cwd: root, env: { ...process.env, DB_FILE: join(root, 'e2e', '.run', 'e2e.sqlite') } },
   )
   return stdout
+}
+
+/**
+ * Reads the QR code the page shows: its picture drawn onto a canvas at the size it has on the
+ * screen (a toast passing over it does not matter), then decoded.
+ */
+export async function readQr(picture: Locator): Promise<string | undefined> {
+  const pixels = await picture.evaluate(async (img: HTMLImageElement) => {
+    await img.decode()
+    const box = img.getBoundingClientRect()
+    const scale = window.devicePixelRatio
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(box.width * scale)
+    canvas.height = Math.round(box.height * scale)
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#fff'
+    g.fillRect(0, 0, canvas.width, canvas.height)
+    g.drawImage(img, 0, 0, canvas.width, canvas.height)
+    const { data, width, height } = g.getImageData(0, 0, canvas.width, canvas.height)
+    return { rgba: Array.from(data), width, height }
+  })
+  return jsQR(Uint8ClampedArray.from(pixels.rgba), pixels.width, pixels.height)?.data
 }

@@ -2,8 +2,7 @@
 // screen, is the sub-order's code; with the network cut the app and the ticket still open; a refund
 // is applied for, approved by the operator and followed to its end. A posted order is shipped by
 // the operator, its parcel followed, its receipt confirmed and its product commented.
-import jsQR from 'jsqr'
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import {
   addAddressHere,
   addVisitorHere,
@@ -13,33 +12,12 @@ import {
   logInHere,
   ops,
   placedOrders,
+  readQr,
 } from './ordering'
 import { expect, openAddress, shot, test } from './support'
 
 // The offline part needs the app's service worker, which the other journeys keep out.
 test.use({ serviceWorkers: 'allow' })
-
-/**
- * Reads the QR code the page shows: its picture drawn onto a canvas at the size it has on the
- * screen (a toast passing over it does not matter), then decoded.
- */
-async function readQr(picture: Locator): Promise<string | undefined> {
-  const pixels = await picture.evaluate(async (img: HTMLImageElement) => {
-    await img.decode()
-    const box = img.getBoundingClientRect()
-    const scale = window.devicePixelRatio
-    const canvas = document.createElement('canvas')
-    canvas.width = Math.round(box.width * scale)
-    canvas.height = Math.round(box.height * scale)
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#fff'
-    g.fillRect(0, 0, canvas.width, canvas.height)
-    g.drawImage(img, 0, 0, canvas.width, canvas.height)
-    const { data, width, height } = g.getImageData(0, 0, canvas.width, canvas.height)
-    return { rgba: Array.from(data), width, height }
-  })
-  return jsQR(Uint8ClampedArray.from(pixels.rgba), pixels.width, pixels.height)?.data
-}
 
 const childOf = async (page: Page, token: string, orderId: number) => {
   const detail = await (await page.request.get(`/api/order/orderDetail?order_id=${orderId}&token=${token}`)).json()

@@ -270,8 +270,8 @@ describe('addresses', () => {
     },
   )
 
-  it('a registered page that is not built yet shows 页面不存在', async () => {
-    const app = await open('subPages/user/writeroff')
+  it('an address beside built pages that names no page shows 页面不存在', async () => {
+    const app = await open('subPages/user/nothingHere')
     expect(app.text()).toContain('页面不存在')
   })
 

@@ -67,6 +67,15 @@ describe('registry', () => {
     expect(pages.filter((p) => p.isComponent && p.load)).toEqual([])
   })
 
+  it('has a built page at every registered address', async () => {
+    const unbuilt = pages.filter((p) => !p.isComponent && !p.load).map((p) => p.path)
+    expect(unbuilt).toEqual([])
+    // Each file is a page the app can show, not only a name on the list.
+    for (const page of pages) {
+      if (page.load) expect((await page.load()).default, page.path).toBeTruthy()
+    }
+  }, 180_000)
+
   it('lays out the tab bar as registered', async () => {
     // Logged in, so "我的" shows itself instead of the login page.
     const app = await open('pages/strategy/strategy', {

@@ -28,6 +28,8 @@ function loggedInAs(user: Partial<SessionUser> | null) {
     p.backend.silent('/api/user/contactList').silent('/api/user/getIdcardTypeList')
     // And the order and refund lists and the cart.
     p.backend.silent('/api/order/orderList').silent('/api/shopping/getShoppingList')
+    // And the merchant's write-off list.
+    p.backend.silent('/api/merchants/get_child_list')
     // And the pages of the account: the profile's record, the guides, collections, coupons, points.
     p.backend
       .silent('/api/user/userInfo')

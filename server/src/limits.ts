@@ -1,5 +1,5 @@
-// Rate limits on the steps an attacker would repeat: captcha pictures, SMS sends and login
-// attempts. On SQLite one process serves everything and counts live in its memory (a restart
+// Rate limits on the steps an attacker would repeat: captcha pictures, SMS sends, login
+// attempts, and the alarm and complaint reports anyone may send without logging in. On SQLite one process serves everything and counts live in its memory (a restart
 // forgetting them costs nothing worse than a fresh window); on PostgreSQL several instances serve
 // one address, so the counts live in the database and every instance enforces the same limit.
 import { engineOf, type Db } from './db/index.ts'
@@ -24,6 +24,9 @@ export const RULES = {
   smsPerIp: [{ windowMs: HOUR, max: 30 }],
   loginPerMobile: [{ windowMs: 15 * MINUTE, max: 10 }],
   loginPerIp: [{ windowMs: 15 * MINUTE, max: 60 }],
+  // Wide enough for a crowd behind one address in an emergency; a flood stops within minutes.
+  alarmPerIp: [{ windowMs: 10 * MINUTE, max: 30 }],
+  complaintPerIp: [{ windowMs: HOUR, max: 20 }],
 } satisfies Record<string, Rule[]>
 
 export type LimitKind = keyof typeof RULES

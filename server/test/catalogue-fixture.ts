@@ -17,6 +17,8 @@ export { START }
 
 /** Child tables before their parents. */
 const CATALOGUE_TABLES = [
+  // The demo visitors' paid tickets name catalogue goods; their sub-orders go with them.
+  'orders',
   // The demo account's collect marks name catalogue rows.
   'collections',
   'activity_goods',

@@ -50,6 +50,7 @@ describe('migrations and demo content', () => {
       'writtenGuides',
       'faq',
       'enrolment',
+      'merchantTickets',
     ])
     const first = await counts(db)
     // The demo merchant and the comments' writers; two agreements, nine guides and the demo
@@ -59,7 +60,7 @@ describe('migrations and demo content', () => {
       advs: 7,
       client_configs: 1,
       articles: 13,
-      meta: 19,
+      meta: 20,
     })
     await migrate(db)
     expect(await seed(db, START + MINUTE)).toEqual([])
@@ -104,6 +105,7 @@ describe('migrations and demo content', () => {
       'enrolment',
       'faq',
       'guides',
+      'merchantTickets',
       'points',
       'searchWords',
       'ticketing',
@@ -111,7 +113,7 @@ describe('migrations and demo content', () => {
       'venueBooking',
       'writtenGuides',
     ])
-    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 19 })
+    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 20 })
   })
 })
 

@@ -184,3 +184,35 @@ describe('the complaint', () => {
     expect(JSON.stringify(reply)).not.toContain('甲的反馈')
   })
 })
+
+describe('reports from one address', () => {
+  it.each([
+    [
+      'alarm',
+      30,
+      (svc: TestService, ip: string) =>
+        svc.call<null>({ url: '/api/index/oneKeyAlarm', query: { tel: '110' }, remoteAddress: ip }),
+      reports,
+      /^报警信息发送过于频繁，请\d+分钟后再试$/,
+    ],
+    [
+      'complaint',
+      20,
+      (svc: TestService, ip: string) =>
+        svc.call<null>({ method: 'POST', url: '/api/user/complaint', payload: FORM, remoteAddress: ip }),
+      complaints,
+      /^投诉提交过于频繁，请\d+分钟后再试$/,
+    ],
+  ] as const)(
+    'are kept up to a limit: an %s flood is told to wait, another address is not',
+    async (_kind, most, send, kept, wait) => {
+      const svc = await makeService()
+      for (let i = 0; i < most; i++) expect((await send(svc, '203.0.113.7')).code).toBe(200)
+      const refused = await send(svc, '203.0.113.7')
+      expect(refused).toMatchObject({ code: 0 })
+      expect(refused.msg).toMatch(wait)
+      expect((await send(svc, '203.0.113.8')).code).toBe(200)
+      expect(await kept(svc)).toHaveLength(most + 1)
+    },
+  )
+})

@@ -5,7 +5,8 @@
 import { describe, expect, it } from 'vitest'
 import type { MerchantChild } from '../../contract/index.ts'
 import { addMerchants, catalogueService } from './catalogue-fixture.ts'
-import { login, START, type TestService } from './helper.ts'
+import { DEMO_MERCHANT } from '../src/db/seed.ts'
+import { login, makeService, START, type TestService } from './helper.ts'
 
 // START is Saturday 1 March 2025 in the city.
 const TODAY = '2025-03-01'
@@ -301,5 +302,26 @@ describe('finding a sub-order', () => {
     }
     expect(await search(svc, a.token, { mobile: '139' })).toMatchObject({ code: 0, msg: '查询手机号最低4位' })
     expect(await search(svc, a.token, { order_id: '123' })).toMatchObject({ code: 0, msg: '查询订单号最低4位' })
+  })
+})
+
+describe('the demo merchant', () => {
+  it('has visitors’ paid class tickets to find and write off, and one already used', async () => {
+    const svc = await makeService()
+    const merchant = await login(svc, DEMO_MERCHANT.mobile)
+    const shown = await list(svc, merchant.token)
+    expect(shown.data?.merchant_name).toBe('水乡手作工坊')
+    const rows = shown.data!.list
+    const open = rows.filter((r) => r.status === 'PAYMENT')
+    expect(open.length).toBeGreaterThanOrEqual(3)
+    expect(rows.some((r) => r.applied_time !== null)).toBe(true)
+    // Valid on any day, so the search finds them on whatever day the demo runs.
+    const first = open[0]!
+    const found = await search(svc, merchant.token, { mobile: first.contact_tel.slice(-4) })
+    expect(found.data?.map((r) => r.child_id)).toContain(first.child_id)
+    expect(JSON.parse((await detail(svc, merchant.token, first.child_id)).data!.contact)).toMatchObject({
+      name: first.contact_name,
+    })
+    expect((await dispose(svc, merchant.token, first.child_id)).code).toBe(200)
   })
 })

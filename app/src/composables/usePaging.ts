@@ -47,8 +47,11 @@ export interface Paging<Row> {
   error: Ref<boolean>
   /** Asks for the next page, unless the list has ended or a page is on its way. */
   load(): void
-  /** Empties the list and asks for its first page; a reply still on its way is dropped. */
-  reset(): void
+  /**
+   * Empties the list and asks for its first page; a reply still on its way is dropped. Settles
+   * once that page has been answered, shown or not.
+   */
+  reset(): Promise<void>
   /** Clears the end of the list, keeping its rows, and asks for the next page. */
   more(): void
 }
@@ -98,24 +101,24 @@ export function usePaging<P extends EndpointPath, Row = RowOf<P>>(options: Pagin
     if (rows.length < limit) finished.value = true
   }
 
-  function start(isCurrent: () => boolean) {
+  function start(isCurrent: () => boolean): Promise<void> {
     loading.value = true
     error.value = false
-    fetchPage(isCurrent).finally(() => {
+    return fetchPage(isCurrent).finally(() => {
       if (isCurrent()) loading.value = false
     })
   }
 
   function load() {
     if (finished.value || loading.value) return
-    start(current)
+    void start(current)
   }
 
   function reset() {
     current = latest.take()
     items.value = []
     finished.value = false
-    start(current)
+    return start(current).catch(() => {})
   }
 
   function more() {

@@ -167,7 +167,7 @@ function toast(title: string, icon?: ToastIcon) {
     // Vant draws its toast as a nameless dialog; a passing notice is a status a screen reader
     // reads out without moving there. Attributes Vant does not know reach the toast's element.
     const announced = { role: 'status', 'aria-live': 'polite' }
-    const kind = icon === 'error' ? { type: 'fail' as const } : {}
+    const kind = icon === 'error' ? { type: 'fail' as const } : icon === 'success' ? { type: 'success' as const } : {}
     w.showToast({ message: title, duration: 1500, wordBreak: 'break-word', ...kind, ...announced } as ToastOptions)
   }
   if (widgets) return show(widgets)
@@ -196,6 +196,18 @@ function readAsDataUrl(file: Blob): Promise<string> {
   })
 }
 
+let qrDecoder: Promise<(image: ImageData) => string | null> | undefined
+
+/** jsQR, fetched once when a code is first read. */
+function loadQrDecoder() {
+  qrDecoder ??= import('jsqr').then(
+    ({ default: jsQR }) =>
+      (image: ImageData) =>
+        jsQR(image.data, image.width, image.height)?.data ?? null,
+  )
+  return qrDecoder
+}
+
 async function decodeQrFromPhoto(): Promise<string> {
   const [file] = await pickFiles('image/*', false, true)
   if (!file) throw { msg: 'cancel' } satisfies TransportFailure
@@ -206,11 +218,25 @@ async function decodeQrFromPhoto(): Promise<string> {
   const ctx = canvas.getContext('2d')
   if (!ctx) throw { msg: '无法识别二维码' } satisfies TransportFailure
   ctx.drawImage(bitmap, 0, 0)
-  const image = ctx.getImageData(0, 0, canvas.width, canvas.height)
-  const { default: jsQR } = await import('jsqr')
-  const found = jsQR(image.data, image.width, image.height)
+  const decode = await loadQrDecoder()
+  const found = decode(ctx.getImageData(0, 0, canvas.width, canvas.height))
   if (!found) throw { msg: '未识别到二维码' } satisfies TransportFailure
-  return found.data
+  return found
+}
+
+/** The rear camera, or undefined where the page may not ask for one (no camera API, not secure). */
+function rearCamera(): (() => Promise<MediaStream>) | undefined {
+  const media = navigator.mediaDevices
+  if (!media || typeof media.getUserMedia !== 'function') return undefined
+  return () => media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+}
+
+async function scanCode(): Promise<string> {
+  const openCamera = rearCamera()
+  // Without any camera the photo picker opens straight from the tap that asked.
+  if (!openCamera) return decodeQrFromPhoto()
+  const [scanner, decode] = await Promise.all([import('./scanner'), loadQrDecoder()])
+  return scanner.scanCode({ openCamera, fromPhoto: decodeQrFromPhoto, decode })
 }
 
 function statusBarHeight(): number {
@@ -455,7 +481,7 @@ export function createBrowserPlatform(): Platform {
       const url = await readAsDataUrl(file)
       return url.slice(url.indexOf(',') + 1)
     },
-    scanCode: decodeQrFromPhoto,
+    scanCode,
 
     async requestPayment(params) {
       type Bridge = { invoke(name: string, p: Fields, cb: (r: { err_msg?: string }) => void): void }

@@ -3,7 +3,8 @@
 
 export type Fields = Record<string, unknown>
 
-export type ToastIcon = 'error'
+/** 'error' marks a refusal of what the user asked for; 'success' something done, e.g. a write-off. */
+export type ToastIcon = 'error' | 'success'
 
 export interface HttpRequest {
   url: string
@@ -123,7 +124,7 @@ export interface Platform {
   request(req: HttpRequest): Promise<HttpReply>
   upload(req: UploadRequest): Promise<HttpReply>
 
-  /** A passing notice; `icon` "error" marks a refusal of what the user asked for. */
+  /** A passing notice, with the mark of a refusal or of something done when `icon` says so. */
   showToast(title: string, icon?: ToastIcon): void
   showLoading(title: string, mask: boolean): void
   hideLoading(): void

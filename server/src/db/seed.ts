@@ -6,6 +6,7 @@ import { putBooking } from './catalogue/booking.ts'
 import { putComments } from './catalogue/comments.ts'
 import { putEnrolment } from './catalogue/enrolment.ts'
 import { putFaq } from './catalogue/faq.ts'
+import { putMerchantTickets } from './catalogue/merchantTickets.ts'
 import { putPoints } from './catalogue/points.ts'
 import { putTicketing } from './catalogue/ticketing.ts'
 import { putTimeSharing } from './catalogue/timeSharing.ts'
@@ -165,6 +166,11 @@ const parts: Record<string, Part> = {
   // every state (after the catalogue, whose merchant the approved one names).
   async enrolment(db, now) {
     await putEnrolment(db, now, DEMO_MERCHANT)
+  },
+  // Visitors' paid tickets of the demo merchant's class, for the write-off pages (after the
+  // catalogue, the comments' writers who bought them, and the booking rules that name pupils).
+  async merchantTickets(db, now) {
+    await putMerchantTickets(db, now)
   },
 }
 

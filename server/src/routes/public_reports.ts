@@ -3,8 +3,9 @@
 // and anyone may complain. When a user is logged in the report is kept with the account, and the
 // alarm's caller number is the account's own rather than whatever the request says.
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../envelope.ts'
+import { ok, refuse } from '../envelope.ts'
 import { oneOf, text, type Check, type Field } from '../fields.ts'
+import { retryText } from '../limits.ts'
 import { serve, type Services } from '../route.ts'
 
 export const ALARM_SENT_MSG = '报警信息已发送'
@@ -111,7 +112,9 @@ export function publicReportRoutes(app: FastifyInstance, s: Services): void {
     path: '/api/index/oneKeyAlarm',
     fields: alarmFields,
     user: 'optional',
-    async handle({ fields, user }) {
+    async handle({ fields, user, ip }) {
+      const wait = await s.limits.take('alarmPerIp', ip)
+      if (wait > 0) return refuse(`报警信息发送过于频繁，${retryText(wait)}`)
       const [lng, lat] = fields.lngLat ? fields.lngLat.split(',') : [null, null]
       await s.db
         .insertInto('alarm_reports')
@@ -133,7 +136,9 @@ export function publicReportRoutes(app: FastifyInstance, s: Services): void {
     path: '/api/user/complaint',
     fields: complaintFields,
     user: 'optional',
-    async handle({ fields, user }) {
+    async handle({ fields, user, ip }) {
+      const wait = await s.limits.take('complaintPerIp', ip)
+      if (wait > 0) return refuse(`投诉提交过于频繁，${retryText(wait)}`)
       await s.db
         .insertInto('complaints')
         .values({

@@ -67,6 +67,8 @@ export const specRules: SpecRule[] = [
   // Hotel goods are of type 3: the form asks for the booking person; a night costs more at the weekend.
   { goods: 'room/half-acre', spec: '*', calendar: { weekend: 0, dayStock: 6 }, coupon: true },
   { goods: 'room/moon-courtyard', spec: '*', calendar: { weekend: 0, dayStock: 4 } },
+  // The craft class names each pupil, whose ticket the workshop checks at the door.
+  { goods: 'gift/boat-class', spec: '*', card: true },
   // Posted and collected goods that take a coupon.
   { goods: 'gift/silk-scarf', spec: '*', coupon: true },
   { goods: 'gift/osmanthus-cake', spec: '*', coupon: true },

@@ -235,6 +235,15 @@ function specNotes(e: DetailSource, spec: SpecSeed): [tags: string, notes: strin
     case 'room':
       return ['即时确认,免费取消', ['请选择入住日期，按间夜计价。', '入住人需携带本人身份证件。']]
     case 'gift':
+      if (spec.is_post === 0) {
+        return [
+          '到店核销,随时可用',
+          [
+            `营业时间内到${placeName(e)}上课，凭订单二维码核验入场。`,
+            '一张票限一人（亲子票一大一小），未使用可随时退款。',
+          ],
+        ]
+      }
       return spec.is_post === 2
         ? ['门店自提', [`下单后三天内到${placeName(e)}自提，凭订单二维码领取。`, '现做糕点请当天食用。']]
         : ['包邮,48小时发货', ['付款后48小时内发货，全国包邮。', '收货七天内未拆封可无理由退货。']]

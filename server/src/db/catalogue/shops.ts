@@ -29,6 +29,9 @@ const post = (title: string, money: number, stock = 200): SpecSeed => ({ title, 
 /** A variant collected at the shop's pickup point. */
 const pickup = (title: string, money: number, stock = 40): SpecSeed => ({ title, money, is_post: 2, stock })
 
+/** A place on a class at the shop, used on any day it is open and checked at the door. */
+const lesson = (title: string, money: number, stock = 30): SpecSeed => ({ title, money, is_post: 0, stock })
+
 const item = (
   key: string,
   title: string,
@@ -190,6 +193,10 @@ export const shops: ShopSeed[] = [
       item('lantern-kit', '手绘灯笼材料包', '白坯灯笼和六色颜料', 3800, '亲子,材料包'),
       item('bamboo-tea-tray', '竹木茶盘', '南溪毛竹拼板', 16800, '木作,茶具'),
       item('paper-lantern', '手绘纸灯笼', '可挂可摆，含灯芯', 5800, '灯笼,新品'),
+      item('boat-class', '乌篷船木作体验课', '跟木作师傅拼一只小乌篷船，约两小时', 9800, '体验课,木作', [
+        lesson('成人', 9800),
+        lesson('亲子（一大一小）', 15800, 20),
+      ]),
     ],
   },
   {

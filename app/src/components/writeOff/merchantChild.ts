@@ -1,0 +1,56 @@
+// How the write-off screen reads a merchant's sub-order. `contact` and `specifications_data` come
+// as JSON text that older orders or outside ticketing systems may leave empty or malformed: such a
+// text reads as an empty record, so the details still show what they can.
+import type { MerchantChild } from '@contract'
+import { CHILDTRADESTATE } from '@/base'
+import { stateLabel } from '@/helpers'
+
+/** The state whose sub-orders can be written off. */
+export const PAID = 'PAYMENT'
+
+function jsonRecord(text: unknown): Record<string, unknown> {
+  if (typeof text !== 'string' || !text.trim()) return {}
+  try {
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {}
+  } catch {
+    return {}
+  }
+}
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+
+/** Yuan as a plain number: 1250 cents read 12.5, 1200 read 12. */
+export const yuan = (cents: unknown): string => String((Number(cents) || 0) / 100)
+
+export const childState = (child: Pick<MerchantChild, 'status'>): string => stateLabel(CHILDTRADESTATE, child.status)
+
+/** Paid and not yet used: the only sub-orders a write-off can succeed on. */
+export const canWriteOff = (child: Pick<MerchantChild, 'status' | 'applied_time'>): boolean =>
+  child.status === PAID && !child.applied_time
+
+/** The person and labels the detail shows: the pickup person for self-pickup goods, else the visitor. */
+export interface ChildDetail {
+  child: MerchantChild
+  pickup: boolean
+  name: string
+  nameLabel: string
+  second: { label: string; value: string }
+}
+
+export function detailOf(child: MerchantChild): ChildDetail {
+  const contact = jsonRecord(child.contact)
+  const pickup = Number(jsonRecord(child.specifications_data).is_post) === 2
+  return {
+    child,
+    pickup,
+    name: textOf(contact.name),
+    nameLabel: pickup ? '提货人姓名' : '出行人',
+    second: pickup
+      ? { label: '提货人手机号', value: textOf(contact.tel) }
+      : { label: '出行人证件号', value: textOf(child.id_number) },
+  }
+}

@@ -3,7 +3,7 @@ import type { AreaRecord, ConsigneeRecord } from '@contract'
 import { buildRegionTree } from '@/components/address/regionTree'
 import type { PageAddress } from '@/pages'
 import { on } from '@/runtime/events'
-import { ok, open, type Answer, type FakePlatform, type Opened } from './harness'
+import { ok, open, type Answer, type FakePlatform, type Opened, words } from './harness'
 
 const LIST = '/api/user/consigneeList'
 const DETAIL = '/api/user/contactDetail'
@@ -51,16 +51,6 @@ const consignee = (id: number, extra: Partial<ConsigneeRecord> = {}): ConsigneeR
 const refused = (msg: string): Answer => ({ code: 0, msg, data: null })
 const routes = (app: Opened) => app.runtime.stack.map((e) => e.address)
 const modals = (app: Opened) => app.platform.modals.map((m) => m.options)
-/** The texts an element shows, piece by piece, joined by single spaces. */
-function words(el: Element): string {
-  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-  const parts: string[] = []
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const t = n.textContent!.trim()
-    if (t) parts.push(t)
-  }
-  return parts.join(' ')
-}
 
 async function openFrom(address: PageAddress, arrange: (p: FakePlatform) => void): Promise<Opened> {
   const app = await open(FROM, { arrange })

@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { ConsigneeRecord, VisitorRecord } from '@contract'
 import { emit } from '@/runtime/events'
 import { useProductStore } from '@/stores/product'
-import { ok } from './harness'
-import type { Opened } from './harness'
+import { ok, words, type Opened } from './harness'
 import {
   CONSIGNEES,
   DEFAULT_CONSIGNEE,
@@ -18,7 +17,6 @@ import {
   openForm,
   routes,
   sentOrder,
-  words,
 } from './booking-form.fixtures'
 
 const EDIT_VISITOR = '/api/user/editContact'

@@ -2,7 +2,7 @@
 import { vi } from 'vitest'
 import type { CalendarDay, TimeSlot } from '@contract'
 import { useProductStore, type BookingLine, type HotelBooking } from '@/stores/product'
-import { ok, open, type Answer, type FakePlatform, type Opened } from './harness'
+import { ok, open, words, type Answer, type FakePlatform, type Opened } from './harness'
 
 export const CAL = '/api/goods/getPriceCalendarListBySpecifications'
 export const SLOTS = '/api/goods/getTimeStock'
@@ -102,16 +102,6 @@ export async function openForm(lines: BookingLine[], options: FormOptions = {}):
   return app
 }
 
-/** The texts an element shows, piece by piece, joined by single spaces. */
-export function words(el: Element): string {
-  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-  const parts: string[] = []
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const t = n.textContent!.trim()
-    if (t) parts.push(t)
-  }
-  return parts.join(' ')
-}
 export const all = (app: Opened, selector: string) => [...app.page().querySelectorAll<HTMLElement>(selector)]
 export const tiles = (app: Opened) =>
   all(app, '.date-block__day').map((t) => ({

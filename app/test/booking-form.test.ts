@@ -1,7 +1,7 @@
 // The booking form: days and slots, the totals with coupons, and the order it places.
 import { describe, expect, it } from 'vitest'
 import { useProductStore, type BookingLine, type HotelBooking } from '@/stores/product'
-import { ok, type Opened } from './harness'
+import { ok, words, type Opened } from './harness'
 import {
   CAL,
   DEFAULT_VISITOR,
@@ -21,7 +21,6 @@ import {
   slot,
   slots,
   tiles,
-  words,
 } from './booking-form.fixtures'
 
 async function tapTile(app: Opened, index: number) {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { CartItem, ConsigneeRecord } from '@contract'
 import { pageAddress } from '@/runtime/stack'
 import { useProductStore } from '@/stores/product'
-import { ok, open, standInFor, transportFailure, type Answer, type FakePlatform, type Opened } from './harness'
+import { ok, open, standInFor, transportFailure, type Answer, type FakePlatform, type Opened, words } from './harness'
 
 const CONSIGNEES = '/api/user/consigneeList'
 const DEFAULT_CONSIGNEE = '/api/user/getDefaultConsignee'
@@ -95,15 +95,6 @@ async function openCheckout(options: CheckoutOptions = {}): Promise<Opened> {
   return app
 }
 
-function words(el: Element): string {
-  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-  const parts: string[] = []
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const t = n.textContent!.trim()
-    if (t) parts.push(t)
-  }
-  return parts.join(' ')
-}
 const all = (app: Opened, selector: string) => [...app.page().querySelectorAll<HTMLElement>(selector)]
 const cards = (app: Opened) => all(app, 'article.cart-order__card').map(words)
 const postRows = (app: Opened) => all(app, '.cart-order__post').map(words)

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CartItem } from '@contract'
 import { useProductStore } from '@/stores/product'
-import { html, ok, open, standInFor, transportFailure, type Answer, type Opened } from './harness'
+import { html, ok, open, standInFor, transportFailure, type Answer, type Opened, words } from './harness'
 
 const LIST = '/api/shopping/getShoppingList'
 const UPDATE = '/api/shopping/updateShopping'
@@ -69,16 +69,6 @@ function openCart(on: CartPage, rows: CartItem[] = TWO, answers: Record<string, 
   })
 }
 
-/** The texts an element shows, piece by piece, joined by single spaces. */
-function words(el: Element): string {
-  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-  const parts: string[] = []
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const t = n.textContent!.trim()
-    if (t) parts.push(t)
-  }
-  return parts.join(' ')
-}
 const lines = (app: Opened) => [...app.page().querySelectorAll('li')]
 const lineOf = (app: Opened, name: string) => {
   const found = lines(app).find((li) => li.textContent!.includes(name))

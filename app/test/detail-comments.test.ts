@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { imageHost, webShopOrigin } from '@/config'
-import { html, ok, open, type Answer, type BackendCall, type Opened } from './harness'
+import { html, ok, open, type Answer, type BackendCall, type Opened, words } from './harness'
 
 const GOODS_COMMENTS = '/api/goods/commentList'
 const ARTICLE_COMMENTS = '/api/article/getArticleComment'
@@ -34,16 +34,6 @@ const scenicReply = (rows: unknown[]) => ({ data: rows, count: 15, avg_rate: '4.
 const bottom = async (app: Opened) => {
   app.runtime.fire(app.top(), 'reachBottom')
   await app.flush()
-}
-/** The texts an element shows, piece by piece, joined by single spaces. */
-function words(el: Element): string {
-  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-  const parts: string[] = []
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const t = n.textContent!.trim()
-    if (t) parts.push(t)
-  }
-  return parts.join(' ')
 }
 const q = (app: Opened, selector: string) => [...app.page().querySelectorAll<HTMLElement>(selector)]
 const footer = (app: Opened) => app.page().querySelector('[role="status"]')!.textContent!.replace(/\s+/g, ' ').trim()

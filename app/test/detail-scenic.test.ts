@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { CommentRecord, ScenicDetail, SpecDetail, SpotGoods } from '@contract'
 import { backendOrigin, imageHost } from '@/config'
 import { useProductStore } from '@/stores/product'
-import { ok, open, standInFor, type Answer, type Opened } from './harness'
+import { ok, open, standInFor, type Answer, type Opened, words } from './harness'
 
 const RECORD = '/api/scenic/getScenicById'
 const GOODS = '/api/scenic/getGoodsByScenicId'
@@ -94,16 +94,6 @@ async function openDetail(query = '?id=5', answers: Answers = {}) {
 const $ = (app: Opened, selector: string) => app.page().querySelector<HTMLElement>(selector)
 const $$ = (app: Opened, selector: string) => [...app.page().querySelectorAll<HTMLElement>(selector)]
 const textOf = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
-/** The texts an element shows, piece by piece, joined by single spaces. */
-function words(el: Element): string {
-  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-  const parts: string[] = []
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const t = n.textContent!.trim()
-    if (t) parts.push(t)
-  }
-  return parts.join(' ')
-}
 const header = (app: Opened) => textOf($(app, 'h1'))
 const buttons = (app: Opened, text: string) => $$(app, 'button').filter((b) => textOf(b) === text)
 const collectMark = (app: Opened) => $(app, 'button[aria-label="收藏"]')!

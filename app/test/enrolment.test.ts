@@ -168,13 +168,16 @@ describe('the enrolment form', () => {
     })
   })
 
-  it('shows 保存成功 and cannot send the same application again', async () => {
+  it('shows 保存成功, cannot send the same application again, and then opens the applications', async () => {
     const o = await openForm()
     await fillAll(o)
     await o.tap('提交信息')
     expect(o.platform.toasts).toContain('保存成功')
     await o.tap('提交信息')
     expect(o.backend.callsTo(APPLY)).toHaveLength(1)
+    o.backend.on(LIST, ok({ data: [], total: 0 }))
+    await o.advance(1000)
+    expect(o.top().address).toBe('subPages/shoppingUnit/shopping')
   })
 
   it.each([

@@ -2,7 +2,16 @@
 // Under jsdom, as the sanitizer's own tests: happy-dom would let scripts through DOMPurify.
 import { describe, expect, it } from 'vitest'
 import { imageHost } from '@/config'
-import { ok, open, transportFailure, type Answer, type BackendCall, type FakePlatform, type Opened } from './harness'
+import {
+  ok,
+  open,
+  transportFailure,
+  type Answer,
+  type BackendCall,
+  type FakePlatform,
+  type Opened,
+  words,
+} from './harness'
 
 const FEED = '/api/article/getArticleByType'
 const ONE = '/api/article/getArticleById'
@@ -59,16 +68,6 @@ const logIn = (p: FakePlatform) => p.storage.set('userInfo', JSON.stringify({ to
 const bottom = async (app: Opened) => {
   app.runtime.fire(app.top(), 'reachBottom')
   await app.flush()
-}
-/** The texts an element shows, piece by piece, joined by single spaces. */
-function words(el: Element): string {
-  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-  const parts: string[] = []
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const t = n.textContent!.trim()
-    if (t) parts.push(t)
-  }
-  return parts.join(' ')
 }
 const entries = (app: Opened) => [...app.page().querySelectorAll('li')].map(words)
 const offsets = (app: Opened) => app.backend.callsTo(FEED).map((c) => c.fields.offset)

@@ -228,3 +228,14 @@ export async function open(address?: string, options: OpenOptions = {}): Promise
   await o.flush()
   return o
 }
+
+/** The texts an element shows, piece by piece, joined by single spaces. */
+export function words(el: Element): string {
+  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+  const parts: string[] = []
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const t = n.textContent!.trim()
+    if (t) parts.push(t)
+  }
+  return parts.join(' ')
+}

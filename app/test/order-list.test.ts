@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { imageHost } from '@/config'
 import type { PaymentOutcome } from '@/platform'
-import { html, ok, open, type Answer, type BackendCall, type FakePlatform, type Opened } from './harness'
+import { html, ok, open, type Answer, type BackendCall, type FakePlatform, type Opened, words } from './harness'
 
 const LIST = '/api/order/orderList'
 const CLOSE = '/api/order/closeOrder'
@@ -68,16 +68,6 @@ const card = (app: Opened, orderId: number) => {
   return found
 }
 const text = (el: Element) => el.textContent!.replace(/\s+/g, ' ').trim()
-/** The texts an element shows, piece by piece, joined by single spaces. */
-function words(el: Element): string {
-  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-  const parts: string[] = []
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const t = n.textContent!.trim()
-    if (t) parts.push(t)
-  }
-  return parts.join(' ')
-}
 const head = (app: Opened, orderId: number) => words(card(app, orderId).firstElementChild!)
 const buttonsOf = (app: Opened, orderId: number) =>
   [...card(app, orderId).querySelectorAll('[role="group"][aria-label="订单操作"] button')].map(text)

@@ -3,7 +3,7 @@ import type { ExtractPerson, ExtractPoint, UserCoupon } from '@contract'
 import { discountLabel, reachesThreshold } from '@/components/coupon/couponLabel'
 import type { PageAddress } from '@/pages'
 import { useProductStore } from '@/stores/product'
-import { ok, open, transportFailure, type Answer, type FakePlatform, type Opened } from './harness'
+import { ok, open, transportFailure, type Answer, type FakePlatform, type Opened, words } from './harness'
 
 const COUPONS = '/api/coupon/getUserCoupon'
 const POINTS = '/api/extract/getMerchantExtractList'
@@ -22,16 +22,6 @@ async function openPicker(address: PageAddress, arrange: (p: FakePlatform) => vo
 }
 
 const routes = (app: Opened) => app.runtime.stack.map((e) => e.route)
-/** The texts an element shows, piece by piece, joined by single spaces. */
-function words(el: Element): string {
-  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-  const parts: string[] = []
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const t = n.textContent!.trim()
-    if (t) parts.push(t)
-  }
-  return parts.join(' ')
-}
 const rows = (app: Opened) => [...app.page().querySelectorAll('li')].map(words)
 const checked = (app: Opened, selector: string) =>
   [...app.page().querySelectorAll(selector)].map(

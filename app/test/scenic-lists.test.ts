@@ -9,6 +9,7 @@ import {
   type BackendCall,
   type FakePlatform,
   type Opened,
+  words,
 } from './harness'
 
 const SPOTS = '/api/scenic/getScenicByType'
@@ -61,16 +62,6 @@ const bottom = async (app: Opened) => {
   await app.flush()
 }
 const offsets = (app: Opened, path: string) => app.backend.callsTo(path).map((c) => c.fields.offset)
-/** The texts an element shows, piece by piece, joined by single spaces. */
-function words(el: Element): string {
-  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-  const parts: string[] = []
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const t = n.textContent!.trim()
-    if (t) parts.push(t)
-  }
-  return parts.join(' ')
-}
 const rows = (app: Opened) => [...app.page().querySelectorAll('li')].map(words)
 const footer = (app: Opened) => words(app.page().querySelector('[role="status"]')!)
 

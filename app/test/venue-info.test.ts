@@ -3,8 +3,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { SpotGoods } from '@contract'
 import { useProductStore } from '@/stores/product'
-import { ok, open, standInFor, type Answer, type Opened } from './harness'
-import { CAL, CONSIGNEES, PERSONS, SLOTS, TODAY, all, day, slot, slots, tiles, words } from './booking-form.fixtures'
+import { ok, open, standInFor, words, type Answer, type Opened } from './harness'
+import { CAL, CONSIGNEES, PERSONS, SLOTS, TODAY, all, day, slot, slots, tiles } from './booking-form.fixtures'
 
 const VENUE = '/api/scenic/getScenicById'
 const GOODS = '/api/scenic/getGoodsByScenicId'

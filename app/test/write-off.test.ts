@@ -2,7 +2,7 @@
 // and mobile number, the detail of a scanned or listed sub-order, and the write-off itself.
 import { describe, expect, it, vi } from 'vitest'
 import type { MerchantChild } from '@contract'
-import { ok, open, type Answer, type BackendCall, type FakePlatform, type Opened } from './harness'
+import { ok, open, type Answer, type BackendCall, type FakePlatform, type Opened, words } from './harness'
 
 const LIST = '/api/merchants/get_child_list'
 const SEARCH = '/api/merchants/search'
@@ -64,16 +64,6 @@ function openWriteOff(list: Answer = listOf([child(1)]), arrange: (p: FakePlatfo
 }
 
 const text = (el: Element) => el.textContent!.replace(/\s+/g, ' ').trim()
-/** The texts an element shows, piece by piece, joined by single spaces. */
-function words(el: Element): string {
-  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-  const parts: string[] = []
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const t = n.textContent!.trim()
-    if (t) parts.push(t)
-  }
-  return parts.join(' ')
-}
 const listCalls = (app: Opened) => app.backend.callsTo(LIST).map(({ fields: { offset, limit } }) => ({ offset, limit }))
 const headers = (app: Opened) => [...app.page().querySelectorAll('table th')].map(text)
 const rows = (app: Opened) =>

@@ -222,6 +222,19 @@ export function commentPictures(): { path: string; kind: PictureKind; caption: s
  * Puts in the writers (visitor accounts, as if each had logged in once), their comments and
  * likes. Goods are found by their picture, which names their kind and key.
  */
+/** The writers' accounts, as the seed put them in: id and mobile. */
+export function writerAccounts(db: Db) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'mobile'])
+    .where(
+      'mobile',
+      'in',
+      commentWriters.map((w) => w.mobile),
+    )
+    .execute()
+}
+
 export async function putComments(db: Db, now: number): Promise<void> {
   await db
     .insertInto('users')
@@ -239,15 +252,7 @@ export async function putComments(db: Db, now: number): Promise<void> {
     )
     .onConflict((c) => c.column('mobile').doNothing())
     .execute()
-  const accounts = await db
-    .selectFrom('users')
-    .select(['id', 'mobile'])
-    .where(
-      'mobile',
-      'in',
-      commentWriters.map((w) => w.mobile),
-    )
-    .execute()
+  const accounts = await writerAccounts(db)
   const userOf = new Map(commentWriters.map((w) => [w.key, accounts.find((a) => a.mobile === w.mobile)!.id]))
 
   const refs = [...new Set(commentSeeds.flatMap((c) => (typeof c.on === 'string' ? [c.on] : [])))]

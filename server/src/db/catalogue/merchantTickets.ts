@@ -3,7 +3,7 @@
 // day, so the tickets stay findable as the days pass.
 import { CHILD_PAID, CHILD_WAIT_COMMENT, PAID, WAIT_COMMENT } from '../../orders.ts'
 import type { Db } from '../index.ts'
-import { commentWriters } from './comments.ts'
+import { commentWriters, writerAccounts } from './comments.ts'
 import { picturePath } from './paths.ts'
 
 const DAY = 86_400_000
@@ -49,15 +49,7 @@ export async function putMerchantTickets(db: Db, now: number): Promise<void> {
     .select(['id', 'title', 'money', 'image'])
     .where('goods_id', '=', goods.id)
     .execute()
-  const buyers = await db
-    .selectFrom('users')
-    .select(['id', 'mobile'])
-    .where(
-      'mobile',
-      'in',
-      commentWriters.map((w) => w.mobile),
-    )
-    .execute()
+  const buyers = await writerAccounts(db)
   for (const t of tickets) {
     const spec = specs.find((s) => s.title === t.spec)
     const writer = commentWriters[t.writer]!

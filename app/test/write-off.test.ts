@@ -370,6 +370,7 @@ describe('the detail of one sub-order', () => {
     ['written off', { status: 'WAIT_COMMENT', applied_time: '2026-05-27 10:00:00' }, '该订单已核销'],
     ['refunded', { status: 'REFUND_SUCCESS' }, '该订单不可核销'],
     ['paid but already used', { applied_time: '2026-05-27 10:00:00' }, '该订单已核销'],
+    ['paid but sent by post', { specifications_data: '{"id":3,"title":"标准装","is_post":1}' }, '快递配送订单无需核销'],
   ] as const)('offers no "确定核销" for a sub-order %s', async (_case, over, note) => {
     const app = await openWriteOff(listOf([child(5)]), (p) => {
       p.backend.on(DETAIL, ok(child(5, over)))

@@ -28,9 +28,13 @@ export const yuan = (cents: unknown): string => String((Number(cents) || 0) / 10
 
 export const childState = (child: Pick<MerchantChild, 'status'>): string => stateLabel(CHILDTRADESTATE, child.status)
 
-/** Paid and not yet used: the only sub-orders a write-off can succeed on. */
-export const canWriteOff = (child: Pick<MerchantChild, 'status' | 'applied_time'>): boolean =>
-  child.status === PAID && !child.applied_time
+/** Sent by post: delivered, never written off. */
+export const isPosted = (child: Pick<MerchantChild, 'specifications_data'>): boolean =>
+  Number(jsonRecord(child.specifications_data).is_post) === 1
+
+/** Paid, not sent by post and not yet used: the only sub-orders a write-off can succeed on. */
+export const canWriteOff = (child: Pick<MerchantChild, 'status' | 'applied_time' | 'specifications_data'>): boolean =>
+  child.status === PAID && !child.applied_time && !isPosted(child)
 
 /** The person and labels the detail shows: the pickup person for self-pickup goods, else the visitor. */
 export interface ChildDetail {

@@ -40,14 +40,52 @@ class BaseField<T, O extends boolean> implements Field<T, O> {
   }
 }
 
-const bad = (msg: string): Check<never> => ({ ok: false, msg })
-const good = <T>(value: T): Check<T> => ({ ok: true, value })
+export const bad = (msg: string): Check<never> => ({ ok: false, msg })
+export const good = <T>(value: T): Check<T> => ({ ok: true, value })
 
 /** Text of a scalar: JSON numbers count as their decimal text, anything else is refused. */
-function scalarText(value: unknown): string | undefined {
+export function scalarText(value: unknown): string | undefined {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return undefined
+}
+
+/** Text of 1 to `most` characters once trimmed: spaces alone are no text. */
+export function filledText(emptyMsg: string, longMsg: string, most: number): Field<string, false> {
+  return new BaseField<string, false>(false, emptyMsg, (value) => {
+    const t = scalarText(value)?.trim()
+    if (!t) return bad(emptyMsg)
+    return [...t].length > most ? bad(longMsg) : good(t)
+  })
+}
+
+/** The name the upload endpoints give a stored picture. */
+export const STORED_PICTURE = /^\/uploads\/[A-Za-z0-9_-]{1,64}\.(jpg|png|webp)$/
+
+/**
+ * Picture paths joined by ",", at most `most`, each one a picture this service stored; answered
+ * joined again. "" (none) passes: `.needed(msg)` makes one required.
+ */
+export function pictureList(most: number, badMsg: string) {
+  const parse = (value: unknown): Check<string> => {
+    const t = scalarText(value)
+    if (t === undefined) return bad(badMsg)
+    const paths = t
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean)
+    if (paths.length > most) return bad(`最多上传${most}张图片`)
+    if (!paths.every((p) => STORED_PICTURE.test(p))) return bad(badMsg)
+    return good(paths.join(','))
+  }
+  return Object.assign(new BaseField<string, true>(true, badMsg, parse), {
+    /** The same list, required: absent or empty it is refused with `emptyMsg`. */
+    needed: (emptyMsg: string): Field<string, false> =>
+      new BaseField<string, false>(false, emptyMsg, (value) => {
+        const r = parse(value)
+        return r.ok && r.value === '' ? bad(emptyMsg) : r
+      }),
+  })
 }
 
 export function int(label: string, range: { min?: number; max?: number } = {}) {

@@ -5,7 +5,18 @@ import type { FastifyInstance } from 'fastify'
 import type { ApplicationProduct, MerchantApplication, MerchantApplicationEntry } from '../../../contract/index.ts'
 import { citySecond } from '../cityTime.ts'
 import { ok, refuse } from '../envelope.ts'
-import { id, int, pageLimit, type Check, type Field } from '../fields.ts'
+import {
+  bad,
+  filledText,
+  good,
+  id,
+  int,
+  pageLimit,
+  pictureList,
+  scalarText,
+  STORED_PICTURE,
+  type Field,
+} from '../fields.ts'
 import { serve, type Services } from '../route.ts'
 import type { MerchantApplicationsTable } from '../db/schema.ts'
 import type { Selectable } from 'kysely'
@@ -26,59 +37,20 @@ export const MOST_ADDRESS = 100
 export const MOST_CONTENT = 500
 export const MOST_LIST = 100
 
-/** The name the upload endpoints give a stored picture. */
-const UPLOADED = /^\/uploads\/[A-Za-z0-9_-]{1,64}\.(jpg|png|webp)$/
 const MOBILE = /^1\d{10}$/
 const EMAIL = /^[A-Za-z0-9\u4E00-\u9FA5._+-]+@[\w-]+(\.[\w-]+)+$/
 
-const bad = (msg: string): Check<never> => ({ ok: false, msg })
-const good = <T>(value: T): Check<T> => ({ ok: true, value })
-
-function scalar(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}
-
-/** Text of 1 to `most` characters once trimmed; spaces alone count as empty. */
-function filled(label: string, most: number): Field<string, false> {
-  const emptyMsg = `请填写${label}`
-  return {
-    optional: false,
-    missingMsg: emptyMsg,
-    parse(value) {
-      const t = scalar(value)?.trim()
-      if (!t) return bad(emptyMsg)
-      return [...t].length > most ? bad(`${label}最多${most}个字`) : good(t)
-    },
-  }
-}
+/** Text of 1 to `most` characters once trimmed, with the form's messages for `label`. */
+const filled = (label: string, most: number) => filledText(`请填写${label}`, `${label}最多${most}个字`, most)
 
 /** Stored picture paths joined by ","; between 1 and `most`. Answered joined again. */
-function pictures(emptyMsg: string, most: number): Field<string, false> {
-  return {
-    optional: false,
-    missingMsg: emptyMsg,
-    parse(value) {
-      const t = scalar(value)
-      if (t === undefined) return bad(PICTURE_MSG)
-      const paths = t
-        .split(',')
-        .map((p) => p.trim())
-        .filter(Boolean)
-      if (paths.length === 0) return bad(emptyMsg)
-      if (paths.length > most) return bad(`最多上传${most}张图片`)
-      if (!paths.every((p) => UPLOADED.test(p))) return bad(PICTURE_MSG)
-      return good(paths.join(','))
-    },
-  }
-}
+const pictures = (emptyMsg: string, most: number) => pictureList(most, PICTURE_MSG).needed(emptyMsg)
 
 const gender: Field<1 | 2, false> = {
   optional: false,
   missingMsg: '请选择性别',
   parse(value) {
-    const t = scalar(value)?.trim()
+    const t = scalarText(value)?.trim()
     return t === '1' || t === '2' ? good(Number(t) as 1 | 2) : bad('性别不正确')
   },
 }
@@ -87,7 +59,7 @@ const phone: Field<string, false> = {
   optional: false,
   missingMsg: '请填写手机号',
   parse: (value) => {
-    const t = scalar(value)?.trim()
+    const t = scalarText(value)?.trim()
     return t !== undefined && MOBILE.test(t) ? good(t) : bad('请输入正确的手机号')
   },
 }
@@ -96,7 +68,7 @@ const email: Field<string, true> = {
   optional: true,
   missingMsg: '',
   parse: (value) => {
-    const t = scalar(value)?.trim()
+    const t = scalarText(value)?.trim()
     return t !== undefined && t.length <= 100 && EMAIL.test(t) ? good(t) : bad('请输入正确的邮箱')
   },
 }
@@ -106,7 +78,7 @@ const cooperateType: Field<string, true> = {
   optional: true,
   missingMsg: '',
   parse(value) {
-    const t = scalar(value)
+    const t = scalarText(value)
     if (t === undefined || t.length > 500) return bad(TYPE_MSG)
     const names = [
       ...new Set(
@@ -144,13 +116,13 @@ const productData: Field<string, true> = {
     const out: ApplicationProduct[] = []
     for (const item of list) {
       if (!isRecord(item)) return bad(PRODUCTS_MSG)
-      const name = item.name === undefined ? '' : scalar(item.name)
-      const content = item.content === undefined ? '' : scalar(item.content)
+      const name = item.name === undefined ? '' : scalarText(item.name)
+      const content = item.content === undefined ? '' : scalarText(item.content)
       if (name === undefined || content === undefined) return bad(PRODUCTS_MSG)
       if ([...name.trim()].length > MOST_TEXT) return bad(`产品名称最多${MOST_TEXT}个字`)
       if ([...content.trim()].length > MOST_CONTENT) return bad(`产品介绍最多${MOST_CONTENT}个字`)
       const paths = item.imgList === undefined ? [] : item.imgList
-      if (!Array.isArray(paths) || !paths.every((p) => typeof p === 'string' && UPLOADED.test(p))) {
+      if (!Array.isArray(paths) || !paths.every((p) => typeof p === 'string' && STORED_PICTURE.test(p))) {
         return bad(PICTURE_MSG)
       }
       if (paths.length > MOST_PRODUCT_PICTURES) return bad(`最多上传${MOST_PRODUCT_PICTURES}张图片`)

@@ -13,7 +13,7 @@ import type { Db } from '../db/index.ts'
 import type { ArticlesTable, Database } from '../db/schema.ts'
 import { inTransaction, lockKey } from '../db/transaction.ts'
 import { ok, refuse } from '../envelope.ts'
-import { int, oneOf, pageLimit, paging, text, type Check, type Field } from '../fields.ts'
+import { bad, filledText, int, oneOf, pageLimit, paging, pictureList, scalarText, text, type Field } from '../fields.ts'
 import { APPROVED, UNDER_REVIEW } from '../guideReview.ts'
 import { serve, type Services } from '../route.ts'
 
@@ -30,63 +30,22 @@ export const IMAGES_MSG = '图片地址不正确'
 export const GUIDE_LIKED_MSG = '点赞成功'
 export const GUIDE_UNLIKED_MSG = '取消点赞成功'
 
-/** The name the upload endpoints give a stored picture. */
-const UPLOADED = /^\/uploads\/[A-Za-z0-9_-]{1,64}\.(jpg|png|webp)$/
-
-const bad = (msg: string): Check<never> => ({ ok: false, msg })
-
-function scalar(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}
-
 /** A field the app always sends with one value: taken when it says that, refused otherwise. */
 function exactly<const V extends string | number>(label: string, value: V): Field<V, true> {
   return {
     optional: true,
     missingMsg: `请提供${label}`,
-    parse: (v) => (scalar(v)?.trim() === String(value) ? { ok: true, value } : bad(`${label}不正确`)),
+    parse: (v) => (scalarText(v)?.trim() === String(value) ? { ok: true, value } : bad(`${label}不正确`)),
   }
-}
-
-/** Text of 1 to `most` characters once trimmed: spaces alone are no text. */
-function guideText(emptyMsg: string, longMsg: string, most: number): Field<string, false> {
-  return {
-    optional: false,
-    missingMsg: emptyMsg,
-    parse(value) {
-      const t = scalar(value)?.trim()
-      if (!t) return bad(emptyMsg)
-      return [...t].length > most ? bad(longMsg) : { ok: true, value: t }
-    },
-  }
-}
-
-/** Picture paths joined by ","; each one a picture this service stored. Answered joined again. */
-const guideImages: Field<string, true> = {
-  optional: true,
-  missingMsg: IMAGES_MSG,
-  parse(value) {
-    const t = scalar(value)
-    if (t === undefined) return bad(IMAGES_MSG)
-    const paths = t
-      .split(',')
-      .map((p) => p.trim())
-      .filter(Boolean)
-    if (paths.length > MOST_IMAGES) return bad(`最多上传${MOST_IMAGES}张图片`)
-    if (!paths.every((p) => UPLOADED.test(p))) return bad(IMAGES_MSG)
-    return { ok: true, value: paths.join(',') }
-  },
 }
 
 const formFields = {
   type_id: exactly('文章类型', GUIDE_TYPE as 15),
   genre: exactly('文章类别', 'article'),
   method: exactly('请求方式', 'POST'),
-  title: guideText(TITLE_MSG, `攻略标题最多${MOST_TITLE}个字`, MOST_TITLE),
-  content: guideText(BODY_MSG, `攻略内容最多${MOST_BODY}个字`, MOST_BODY),
-  images: guideImages,
+  title: filledText(TITLE_MSG, `攻略标题最多${MOST_TITLE}个字`, MOST_TITLE),
+  content: filledText(BODY_MSG, `攻略内容最多${MOST_BODY}个字`, MOST_BODY),
+  images: pictureList(MOST_IMAGES, IMAGES_MSG),
 }
 
 /** The likes of each article, counted. */

@@ -9,7 +9,7 @@ import type { ContactKind, ContactsTable, Database } from '../db/schema.ts'
 import { inTransaction, lockKey } from '../db/transaction.ts'
 import { documentTypeOf, documentTypes, mobileValid } from '../documents.ts'
 import { ok, refuse } from '../envelope.ts'
-import { flag, int, type Field } from '../fields.ts'
+import { flag, int, scalarText, type Field } from '../fields.ts'
 import { serve, type Services } from '../route.ts'
 
 /** Advisory-lock space of the default marks: one lock per user and kind. */
@@ -25,16 +25,10 @@ export const FACE_MSG = '人脸照片地址不正确'
 
 type Row = Selectable<ContactsTable>
 
-function scalar(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}
-
 const checked =
   <T>(parse: (text: string) => { ok: true; value: T } | { ok: false; msg: string }, badMsg: string) =>
   (value: unknown) => {
-    const t = scalar(value)
+    const t = scalarText(value)
     return t === undefined ? ({ ok: false, msg: badMsg } as const) : parse(t.trim())
   }
 

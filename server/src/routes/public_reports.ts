@@ -4,7 +4,7 @@
 // alarm's caller number is the account's own rather than whatever the request says.
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../envelope.ts'
-import { oneOf, text, type Check, type Field } from '../fields.ts'
+import { bad, filledText, oneOf, pictureList, scalarText, text, type Field } from '../fields.ts'
 import { retryText } from '../limits.ts'
 import { serve, type Services } from '../route.ts'
 
@@ -22,38 +22,15 @@ export const MOST_EMAIL = 100
 export const MOST_OBJECT = 50
 export const MOST_CONTENT = 500
 
-/** The name the upload endpoints give a stored picture. */
-const UPLOADED = /^\/uploads\/[A-Za-z0-9_-]{1,64}\.(jpg|png|webp)$/
 /** Degrees as the phone gives them: up to three whole digits and some decimals. */
 const DEGREES = /^-?\d{1,3}(\.\d{1,15})?$/
 const MOBILE = /^1\d{10}$/
 /** The form's own e-mail rule: a name of letters, digits or Chinese characters, then two labels or more. */
 const EMAIL = /^[A-Za-z0-9\u4E00-\u9FA5._+-]+@[\w-]+(\.[\w-]+)+$/
 
-const bad = (msg: string): Check<never> => ({ ok: false, msg })
-
-function scalar(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}
-
 /** The same check, with the form's own message when the field is left empty. */
 function required<T>(field: Field<T, false>, missingMsg: string): Field<T, false> {
   return { optional: false, missingMsg, parse: (v) => field.parse(v) }
-}
-
-/** Text of 1 to `most` characters once trimmed; spaces alone count as empty. */
-function filled(emptyMsg: string, longMsg: string, most: number): Field<string, false> {
-  return {
-    optional: false,
-    missingMsg: emptyMsg,
-    parse(value) {
-      const t = scalar(value)?.trim()
-      if (!t) return bad(emptyMsg)
-      return [...t].length > most ? bad(longMsg) : { ok: true, value: t }
-    },
-  }
 }
 
 /** "longitude,latitude"; "," (or nothing) when the phone knew no position. Answered as the pair, or "". */
@@ -61,7 +38,7 @@ const lngLat: Field<string, true> = {
   optional: true,
   missingMsg: POSITION_MSG,
   parse(value) {
-    const t = scalar(value)?.trim()
+    const t = scalarText(value)?.trim()
     if (t === undefined || t.length > 64) return bad(POSITION_MSG)
     const parts = t.split(',').map((p) => p.trim())
     if (parts.length !== 2) return bad(POSITION_MSG)
@@ -73,23 +50,6 @@ const lngLat: Field<string, true> = {
   },
 }
 
-/** Picture paths joined by ","; each one a picture this service stored. Answered joined again. */
-const images: Field<string, true> = {
-  optional: true,
-  missingMsg: IMAGES_MSG,
-  parse(value) {
-    const t = scalar(value)
-    if (t === undefined) return bad(IMAGES_MSG)
-    const paths = t
-      .split(',')
-      .map((p) => p.trim())
-      .filter(Boolean)
-    if (paths.length > MOST_IMAGES) return bad(`最多上传${MOST_IMAGES}张图片`)
-    if (!paths.every((p) => UPLOADED.test(p))) return bad(IMAGES_MSG)
-    return { ok: true, value: paths.join(',') }
-  },
-}
-
 const alarmFields = {
   lngLat,
   remark: text('手机号', { max: 11, pattern: MOBILE, formatMsg: CALLER_MSG }).opt(),
@@ -98,13 +58,13 @@ const alarmFields = {
 
 const complaintFields = {
   feedback_type: required(oneOf('反馈类型', ['1', '2', '3'] as const), '请选择反馈类型'),
-  title: filled('请填写标题', `标题最多${MOST_TITLE}个字`, MOST_TITLE),
-  username: filled('请填写姓名', `姓名最多${MOST_NAME}个字`, MOST_NAME),
+  title: filledText('请填写标题', `标题最多${MOST_TITLE}个字`, MOST_TITLE),
+  username: filledText('请填写姓名', `姓名最多${MOST_NAME}个字`, MOST_NAME),
   mobile: required(text('手机号', { max: 11, pattern: MOBILE, formatMsg: CALLER_MSG }), CALLER_MSG),
   emails: required(text('邮箱', { max: MOST_EMAIL, pattern: EMAIL, formatMsg: EMAIL_MSG }), EMAIL_MSG),
-  complaint_obiect: filled('请填写反馈对象', `反馈对象最多${MOST_OBJECT}个字`, MOST_OBJECT),
-  complaint_content: filled('请填写反馈内容', `反馈内容最多${MOST_CONTENT}个字`, MOST_CONTENT),
-  list_images: images,
+  complaint_obiect: filledText('请填写反馈对象', `反馈对象最多${MOST_OBJECT}个字`, MOST_OBJECT),
+  complaint_content: filledText('请填写反馈内容', `反馈内容最多${MOST_CONTENT}个字`, MOST_CONTENT),
+  list_images: pictureList(MOST_IMAGES, IMAGES_MSG),
 }
 
 export function publicReportRoutes(app: FastifyInstance, s: Services): void {

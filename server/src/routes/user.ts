@@ -8,7 +8,7 @@ import type { Db } from '../db/index.ts'
 import type { User, UsersTable } from '../db/schema.ts'
 import { inTransaction, lockKey } from '../db/transaction.ts'
 import { ok, refuse } from '../envelope.ts'
-import { int, mobile, text, type Check, type Field } from '../fields.ts'
+import { bad, int, mobile, scalarText, text, type Check, type Field } from '../fields.ts'
 import { retryText } from '../limits.ts'
 import { fieldsOf, serve, type Services } from '../route.ts'
 import { sha256 } from '../secrets.ts'
@@ -41,26 +41,17 @@ export const CLOSURE_MSG = '注销申请已提交'
 const LOCK_SPACE = 10
 const EARLIEST_BIRTHDAY = '1900-01-01'
 
-/** The text of a scalar, a JSON number counting as its digits; undefined for anything else. */
-function scalar(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}
-
 /** An optional profile field: trimmed text, then `check`. */
 function profileField<T>(badMsg: string, check: (t: string) => Check<T>): Field<T, true> {
   return {
     optional: true,
     missingMsg: badMsg,
     parse(value) {
-      const t = scalar(value)?.trim()
+      const t = scalarText(value)?.trim()
       return t === undefined ? { ok: false, msg: badMsg } : check(t)
     },
   }
 }
-
-const bad = (msg: string): Check<never> => ({ ok: false, msg })
 
 /** The app's own rule for an e-mail address, so the two sides agree on what is one. */
 const EMAIL = /^[A-Za-z0-9\u4E00-\u9FA5]+@[\w-]+(\.[\w-]+)+$/

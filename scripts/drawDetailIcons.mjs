@@ -1,6 +1,6 @@
 // Draws the detail pages' small pictures for the demo image host (server/files/olvenna/images):
-// the collect hearts, the comment thumbs and the cart badge's cart, from glyphs of Vant's icon
-// font. A mark that is on is filled (the heart red, the thumb in the app's colour); one that is
+// the collect hearts, the comment thumbs, the cart badge's cart, the alarm's numbers and customer
+// service's topics, from glyphs of Vant's icon font. A mark that is on is filled (the heart red, the thumb in the app's colour); one that is
 // off is an outline in the app's grey.
 //   node scripts/drawDetailIcons.mjs
 import { mkdirSync, readFileSync } from 'node:fs'
@@ -31,6 +31,17 @@ export const DETAIL_ICONS = {
   'topmodel/complete.png': ['checked', THEME, 320],
   'topmodel/latest.png': ['clock', GREY, 320],
   'topmodel/fail.png': ['clear', GREY, 320],
+  // The alarm's numbers: the scenic areas' own, the police, the ambulance, the fire brigade.
+  'topmodel/a1.png': ['warning', '#d9480f'],
+  'topmodel/b1.png': ['shield-o', '#1c5fb8'],
+  'topmodel/c1.png': ['add-square', RED],
+  'topmodel/d1.png': ['fire', '#e8590c'],
+  // Customer service: its picture and the topics with pictures of their own.
+  'topmodel/service.png': ['service-o', THEME, 320],
+  'topmodel/menpiao1.png': ['coupon-o', THEME],
+  'topmodel/qupiao1.png': ['qr', THEME],
+  'topmodel/tuikuan1.png': ['refund-o', THEME],
+  'topmodel/techan1.png': ['gift-o', THEME],
 }
 
 const SIZE = 96

@@ -47,7 +47,7 @@ describe('the FAQ lists', () => {
     expect(tags.data).toEqual(faqTags.map((t) => ({ id: t.id, name: t.name })))
     expect(tags.data.map((t) => t.id)).toEqual(expect.arrayContaining([6, 7, 8, 9]))
     const types = await get<{ id: number; name: string }[]>(svc, '/api/answer/type')
-    expect(types.data.map((t) => t.name)).toEqual(['购票问题', '退改问题', '取票与配送', '账户与APP'])
+    expect(types.data.map((t) => t.name)).toEqual(['购票', '退改', '取票与配送', '账户与APP'])
   })
 
   it('page a type by 20 in order, and a tag as links to their questions', async () => {

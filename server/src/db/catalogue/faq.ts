@@ -15,7 +15,7 @@ export const faqTags = [
 
 type TagId = (typeof faqTags)[number]['id']
 
-export const faqTypes = ['购票问题', '退改问题', '取票与配送', '账户与APP'] as const
+export const faqTypes = ['购票', '退改', '取票与配送', '账户与APP'] as const
 type TypeName = (typeof faqTypes)[number]
 
 interface QuestionSeed {
@@ -33,7 +33,7 @@ const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('')
 export const faqQuestions: QuestionSeed[] = [
   {
     key: 'how-book',
-    type: '购票问题',
+    type: '购票',
     tags: [6],
     issue: '如何在线购买景区门票？',
     answer: p(
@@ -44,7 +44,7 @@ export const faqQuestions: QuestionSeed[] = [
   },
   {
     key: 'ticket-date',
-    type: '购票问题',
+    type: '购票',
     tags: [6],
     issue: '门票可以提前几天预订？',
     answer: p('大部分景区门票可提前30天预订，具体以价格日历中可选的日期为准；当天票请在景区闭园前2小时内完成购买。'),
@@ -52,7 +52,7 @@ export const faqQuestions: QuestionSeed[] = [
   },
   {
     key: 'visitor-info',
-    type: '购票问题',
+    type: '购票',
     tags: [6],
     issue: '购票时为什么要填写游客身份证？',
     answer: p(
@@ -63,7 +63,7 @@ export const faqQuestions: QuestionSeed[] = [
   },
   {
     key: 'sold-out',
-    type: '购票问题',
+    type: '购票',
     tags: [6],
     issue: '显示已售罄还能买到票吗？',
     answer: p('已售罄表示该日期或时段的名额已被订完，可选择其他日期或时段；如有游客退票，名额会重新放出。'),
@@ -71,7 +71,7 @@ export const faqQuestions: QuestionSeed[] = [
   },
   {
     key: 'time-slot',
-    type: '购票问题',
+    type: '购票',
     tags: [6, 7],
     issue: '分时段预约的门票需要按时入园吗？',
     answer: p('请在预约的时段内入园，过了时段结束时间将无法核验；如无法按时到达，请在时段开始前取消预约。'),
@@ -79,7 +79,7 @@ export const faqQuestions: QuestionSeed[] = [
   },
   {
     key: 'pay-ways',
-    type: '购票问题',
+    type: '购票',
     tags: [6, 10],
     issue: '支付方式有哪些？',
     answer: p('目前支持微信支付。订单提交后请在<strong>30分钟</strong>内完成支付，超时订单将自动关闭，名额释放。'),
@@ -87,7 +87,7 @@ export const faqQuestions: QuestionSeed[] = [
   },
   {
     key: 'unpaid-closed',
-    type: '购票问题',
+    type: '购票',
     tags: [6],
     issue: '订单为什么被自动关闭了？',
     answer: p('未在支付时限内完成支付的订单会自动关闭，已使用的优惠券会退回，可重新下单购买。'),
@@ -172,7 +172,7 @@ export const faqQuestions: QuestionSeed[] = [
   },
   {
     key: 'refund-how',
-    type: '退改问题',
+    type: '退改',
     tags: [8],
     issue: '如何申请退款？',
     answer: p(
@@ -183,7 +183,7 @@ export const faqQuestions: QuestionSeed[] = [
   },
   {
     key: 'refund-time',
-    type: '退改问题',
+    type: '退改',
     tags: [8],
     issue: '退款多久能到账？',
     answer: p('退款审核通过后，微信支付一般在1至3个工作日内原路退回，具体以银行处理时间为准。'),
@@ -191,7 +191,7 @@ export const faqQuestions: QuestionSeed[] = [
   },
   {
     key: 'refund-rule',
-    type: '退改问题',
+    type: '退改',
     tags: [6, 8],
     issue: '门票不用了可以全额退款吗？',
     answer: p('未使用且在可退时间内的门票可申请全额退款；部分特价票、活动票不支持退款，请在购买前查看预订须知。'),
@@ -199,7 +199,7 @@ export const faqQuestions: QuestionSeed[] = [
   },
   {
     key: 'refund-used',
-    type: '退改问题',
+    type: '退改',
     tags: [8],
     issue: '已经核销的门票能退吗？',
     answer: p('门票一经核销即视为已使用，无法退款；一笔订单中只要有一张票已核销，整笔订单不能再申请退款。'),
@@ -207,7 +207,7 @@ export const faqQuestions: QuestionSeed[] = [
   },
   {
     key: 'refund-progress',
-    type: '退改问题',
+    type: '退改',
     tags: [8, 10],
     issue: '在哪里查看退款进度？',
     answer: p('在<strong>我的-退货/退款</strong>中可以看到每笔退款的处理状态和每一步的时间。'),
@@ -215,7 +215,7 @@ export const faqQuestions: QuestionSeed[] = [
   },
   {
     key: 'refund-coupon',
-    type: '退改问题',
+    type: '退改',
     tags: [8],
     issue: '退款后优惠券会退回吗？',
     answer: p('订单退款后，下单时使用的优惠券不退回，积分也不会扣回或返还，请知悉。'),
@@ -223,7 +223,7 @@ export const faqQuestions: QuestionSeed[] = [
   },
   {
     key: 'cancel-reserve',
-    type: '退改问题',
+    type: '退改',
     tags: [6, 8],
     issue: '免费预约可以取消吗？',
     answer: p('免费预约可在预约时段开始前取消，取消后名额释放，可重新预约其他时段。'),

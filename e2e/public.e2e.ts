@@ -33,6 +33,9 @@ test('a complaint goes with two pictures, and an alarm reports the position besi
     await (await chooser).setFiles(file)
     await expect(form.getByRole('button', { name: /^删除照片/ })).toHaveCount(pictures.indexOf(file) + 1)
   }
+  // Each picture is marked "上传中" for a moment, and the login's toast passes.
+  await expect(form.getByText('上传中')).toHaveCount(0)
+  await expect(page.getByText('登入成功')).toBeHidden()
   await shot(page, 'public-complaint')
   const sent = page.waitForRequest((r) => r.url().includes('/api/user/complaint'))
   await form.getByText('提交', { exact: true }).tap()

@@ -11,9 +11,11 @@ import { findChromium, root } from './ensure.mjs'
 const THEME = '#2f7d6d'
 const GREY = '#6f7073'
 const RED = '#ff4d4f'
+const SIZE = 96
 
 /** Path under the image host's "/olvenna/images/" → [glyph, colour, size in px (96 unless
- *  given)]. The paths are the ones the pages ask the image host for. */
+ *  given), "turned" for the glyph upside down]. The paths are the ones the pages ask the image
+ *  host for. */
 export const DETAIL_ICONS = {
   'detail/collect.png': ['like-o', GREY],
   'detail/collectActive.png': ['like', RED],
@@ -42,9 +44,14 @@ export const DETAIL_ICONS = {
   'topmodel/qupiao1.png': ['qr', THEME],
   'topmodel/tuikuan1.png': ['refund-o', THEME],
   'topmodel/techan1.png': ['gift-o', THEME],
+  // An answer's votes: a thumb up, red once given; a thumb down (the same thumb turned over),
+  // filled grey once given.
+  'user/praise.png': ['good-job-o', GREY],
+  'user/praise-red.png': ['good-job', RED],
+  'user/nopraise.png': ['good-job-o', GREY, SIZE, 'turned'],
+  'user/nopraise-gray.png': ['good-job', GREY, SIZE, 'turned'],
 }
 
-const SIZE = 96
 const images = join(root, 'server/files/olvenna/images')
 
 const css = readFileSync(join(root, 'node_modules/vant/es/icon/index.css'), 'utf8')
@@ -54,9 +61,10 @@ try {
   const page = await browser.newPage({ viewport: { width: 640, height: 640 } })
   const glyphs = Object.entries(DETAIL_ICONS)
     .map(
-      ([path, [glyph, colour, size = SIZE]]) =>
+      ([path, [glyph, colour, size = SIZE, turned]]) =>
         `<i id="${idOf(path)}" class="van-icon van-icon-${glyph}" ` +
-        `style="color:${colour};width:${size}px;height:${size}px;font-size:${size * 0.92}px"></i>`,
+        `style="color:${colour};width:${size}px;height:${size}px;font-size:${size * 0.92}px` +
+        `${turned ? ';transform:rotate(180deg)' : ''}"></i>`,
     )
     .join('')
   await page.setContent(

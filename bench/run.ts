@@ -25,6 +25,13 @@ if (existsSync(resolve(import.meta.dirname, 'service.ts'))) {
   printReservation(await benchReservation())
 }
 
+// Write-offs of paid tickets, each scanned by several phones at once, with the count written off twice (must be 0).
+{
+  const { benchWriteOff, printWriteOff } = await import('./writeOff.ts')
+  console.log('')
+  printWriteOff(await benchWriteOff())
+}
+
 // What compressing a list reply costs in throughput, beside the same list sent plain.
 {
   const { benchCompression, printCompression } = await import('./compression.ts')

@@ -218,6 +218,21 @@ describe('the question list', () => {
     expect(items(app)).toEqual(['搜到的问题'])
   })
 
+  it('clears the search box with the words when shown again', async () => {
+    const app = await openList('?tagId=6', (p) => {
+      p.backend.on(BY_TAG, ok([link(1, 1, '标签里的问题')])).on(SEARCH, ok([entry(7, '搜到的问题')]))
+      p.backend.silent('/api/answer/getAnswerDetail').silent('/api/answer/getCorrelation')
+    })
+    await app.type('input[type="search"]', '退款')
+    await app.tapOn('.qv-search-header__button')
+    expect(items(app)).toEqual(['搜到的问题'])
+    await app.tap('搜到的问题')
+    app.runtime.back(1)
+    await app.flush()
+    expect(items(app)).toEqual(['标签里的问题'])
+    expect(app.page().querySelector<HTMLInputElement>('input[type="search"]')!.value).toBe('')
+  })
+
   it('calls the hotline', async () => {
     const app = await openList('?tagId=6', (p) => p.backend.on(BY_TAG, ok([])))
     await app.tap('没找到想要的答案？一键呼唤人工客服')

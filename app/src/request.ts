@@ -10,6 +10,42 @@ import { storedSession, useUserStore } from '@/stores/user'
 /** The backend's base address; the upload pages build "/api/common/upload" from it. */
 export const baseUrl = backendOrigin
 
+/** The session's token: the stored record's, read afresh, else the store's; "" without one. */
+export function sessionToken(): string {
+  const stored = storedSession()
+  const token = stored ? stored.record.token : useUserStore().userInfo.token
+  return typeof token === 'string' ? token : ''
+}
+
+export type UploadReply = { ok: true; url: string } | { ok: false; msg: string }
+
+/**
+ * Sends one picture to "/api/common/upload" with the session's token and `formData`. Answers the
+ * stored address, or the refusal with its `msg` ("" when the reply had none); rejects when no
+ * reply came. It shows nothing itself: each form says in its own way what became of a picture.
+ */
+export async function uploadPicture(file: Blob, formData: Record<string, string> = {}): Promise<UploadReply> {
+  const reply = await platform().upload({
+    url: `${baseUrl}/api/common/upload`,
+    file,
+    name: 'file',
+    formData: { token: sessionToken(), ...formData },
+    timeout: networkTimeout.uploadFile,
+  })
+  let body = reply.data
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      body = null
+    }
+  }
+  const envelope = envelopeOf(body) as { code?: unknown; msg?: unknown; data?: { url?: unknown } | null }
+  const url = envelope.data?.url
+  if (Number(envelope.code) === 200 && typeof url === 'string' && url) return { ok: true, url }
+  return { ok: false, msg: typeof envelope.msg === 'string' ? envelope.msg : '' }
+}
+
 /** Shown when a reply carries no `msg` of its own (e.g. an HTML error page). */
 const NO_MESSAGE = '服务繁忙，请稍后再试'
 
@@ -64,9 +100,8 @@ export function watchRequests<T>(fn: () => T): { result: T; answered: Promise<An
 export function sendRequest<P extends EndpointPath>(record: RequestOf<P>, path: PathWithQuery<P>): Sent<P> {
   const fields = record as RequestOf<P> & Record<string, unknown>
   // Read afresh on each call: storage first, the store only when nothing is stored.
-  const stored = storedSession()
-  const token = stored ? stored.record.token : useUserStore().userInfo.token
-  if (typeof token === 'string' && token) fields.token = token
+  const token = sessionToken()
+  if (token) fields.token = token
   const p = platform()
   p.showLoading('加载中', true)
   let tell: (a: Answered) => void = () => {}

@@ -22,50 +22,37 @@ export function faqRoutes(app: FastifyInstance, s: Services): void {
   const db = s.db
 
   const answers = () => db.selectFrom('faq_answers as a').where('a.enabled', '=', 1)
+  /** One page of the enabled questions as the lists give them, {id, issue}, in their order. */
+  const questionPage = (page: { limit: number; offset: number }) =>
+    answers().select(['a.id', 'a.issue']).orderBy('a.sort').orderBy('a.id').limit(page.limit).offset(page.offset)
 
-  serve(app, s, {
-    path: '/api/answer/tag',
-    fields: {},
-    async handle() {
-      const rows = await db
-        .selectFrom('faq_tags')
-        .select(['id', 'name'])
-        .where('enabled', '=', 1)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute()
-      return ok(rows)
-    },
-  })
-
-  serve(app, s, {
-    path: '/api/answer/type',
-    fields: {},
-    async handle() {
-      const rows = await db
-        .selectFrom('faq_types')
-        .select(['id', 'name'])
-        .where('enabled', '=', 1)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute()
-      return ok(rows)
-    },
-  })
+  // The tags and the types: one list each, the same way.
+  for (const [path, table] of [
+    ['/api/answer/tag', 'faq_tags'],
+    ['/api/answer/type', 'faq_types'],
+  ] as const) {
+    serve(app, s, {
+      path,
+      fields: {},
+      async handle() {
+        const rows = await db
+          .selectFrom(table)
+          .select(['id', 'name'])
+          .where('enabled', '=', 1)
+          .orderBy('sort')
+          .orderBy('id')
+          .execute()
+        return ok(rows)
+      },
+    })
+  }
 
   serve(app, s, {
     path: '/api/answer/getAnswerByType',
     fields: { ...paging(PAGE_CAP), type_id: int('问题类型', { min: 1 }) },
     async handle({ fields }) {
       const page = pageOf(fields, PAGE)
-      const rows: FaqAnswerEntry[] = await answers()
-        .select(['a.id', 'a.issue'])
-        .where('a.type_id', '=', fields.type_id)
-        .orderBy('a.sort')
-        .orderBy('a.id')
-        .limit(page.limit)
-        .offset(page.offset)
-        .execute()
+      const rows: FaqAnswerEntry[] = await questionPage(page).where('a.type_id', '=', fields.type_id).execute()
       return ok(rows)
     },
   })
@@ -77,13 +64,7 @@ export function faqRoutes(app: FastifyInstance, s: Services): void {
       const page = pageOf(fields, PAGE)
       if (fields.tag_id === undefined) {
         // No tag chosen: every question, as the type lists give them.
-        const rows: FaqQuestion[] = await answers()
-          .select(['a.id', 'a.issue'])
-          .orderBy('a.sort')
-          .orderBy('a.id')
-          .limit(page.limit)
-          .offset(page.offset)
-          .execute()
+        const rows: FaqQuestion[] = await questionPage(page).execute()
         return ok(rows)
       }
       const rows = await db
@@ -112,13 +93,8 @@ export function faqRoutes(app: FastifyInstance, s: Services): void {
     fields: { ...paging(PAGE_CAP), name: text('搜索内容', { max: 50 }) },
     async handle({ fields }) {
       const page = pageOf(fields, PAGE)
-      const rows: FaqAnswerEntry[] = await answers()
-        .select(['a.id', 'a.issue'])
+      const rows: FaqAnswerEntry[] = await questionPage(page)
         .where(containsWords(['a.issue'], fields.name))
-        .orderBy('a.sort')
-        .orderBy('a.id')
-        .limit(page.limit)
-        .offset(page.offset)
         .execute()
       return ok(rows)
     },

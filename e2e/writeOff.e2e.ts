@@ -139,7 +139,9 @@ test('without a camera the scan reads a photo of the code instead', async ({ pag
   // This browser has no camera to give: the scan says so and offers the photo.
   const token = await logInHere(page, DEMO_MERCHANT)
   const listed = await (await page.request.get(`/api/merchants/get_child_list?offset=0&limit=10&token=${token}`)).json()
-  const ticket = (listed.data.list as { child_id: number; status: string }[]).find((c) => c.status === 'PAYMENT')!
+  const ticket = (listed.data.list as { child_id: number; status: string; contact_tel: string }[]).find(
+    (c) => c.status === 'PAYMENT',
+  )!
   const photo = info.outputPath('ticket-qr.png')
   await QRCode.toFile(photo, String(ticket.child_id), { errorCorrectionLevel: 'L', margin: 4, scale: 8 })
 
@@ -158,4 +160,17 @@ test('without a camera the scan reads a photo of the code instead', async ({ pag
   // Looked at, not written off: the staff close it.
   await popup.getByRole('button', { name: '取消' }).tap()
   await expect(popup).toBeHidden()
+
+  // The same ticket found by the last four digits of the visitor's mobile.
+  await visible(page).getByText('输入手机号', { exact: true }).tap()
+  const typing = page.getByRole('dialog', { name: '请输入手机号' })
+  await typing.getByPlaceholder('请输入手机号').fill(ticket.contact_tel.slice(-4))
+  await shot(page, 'write-off-search-mobile')
+  await typing.getByRole('button', { name: '提交' }).tap()
+  const found = page.getByRole('dialog', { name: '查询结果' })
+  await expect(found.getByRole('button', { name: `核销订单${ticket.child_id}` })).toBeVisible()
+  await expect(typing).toBeHidden()
+  await shot(page, 'write-off-search-results')
+  await found.getByRole('button', { name: '关闭' }).tap()
+  await expect(found).toBeHidden()
 })

@@ -42,6 +42,8 @@ export default defineConfig({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Before '@contract', which would otherwise take this address as a path under its file.
+      '@contract/pricing': fileURLToPath(new URL('../contract/pricing.ts', import.meta.url)),
       '@contract': fileURLToPath(new URL('../contract/index.ts', import.meta.url)),
     },
   },

@@ -858,6 +858,8 @@ export interface CartItem {
   Specifications_money: number
   num: number
   merchant_name: string
+  /** 1: the variant allows a coupon. */
+  is_coupon: number
 }
 
 /** What the cart checkout places: one posted line per cart line, all to one address. */

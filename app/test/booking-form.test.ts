@@ -239,9 +239,9 @@ const couponRow = (app: Opened) =>
 
 describe('coupons and the total', () => {
   it.each([
-    ['15 percent off 19.99', { id: 3, type: 2, percent: 15, discounts: 0 }, '优惠券 -15%', '￥16.99'],
-    ['a fixed 5.00', { id: 3, type: 1, percent: 0, discounts: 500 }, '优惠券 -5.00元', '￥14.99'],
-    ['a fixed 25.00, above the total', { id: 3, type: 1, percent: 0, discounts: 2500 }, '优惠券 -25.00元', '￥0.00'],
+    ['15 percent off 19.99', { id: 3, min_limit: 0, type: 2, percent: 15, discounts: 0 }, '优惠券 -15%', '￥16.99'],
+    ['a fixed 5.00', { id: 3, min_limit: 0, type: 1, percent: 0, discounts: 500 }, '优惠券 -5.00元', '￥14.99'],
+    ['a fixed 25.00, above the total', { id: 3, min_limit: 0, type: 1, percent: 0, discounts: 2500 }, '优惠券 -25.00元', '￥0.00'],
   ])('%s', async (_name, coupon, row, shown) => {
     const app = await openForm([plain()], { coupon })
     expect(couponRow(app)).toBe(row)
@@ -256,7 +256,7 @@ describe('coupons and the total', () => {
   })
 
   it('keeps the coupon when the quantity goes up and drops it when it goes down', async () => {
-    const coupon = { id: 3, type: 2, percent: 15, discounts: 0 }
+    const coupon = { id: 3, min_limit: 0, type: 2, percent: 15, discounts: 0 }
     const app = await openForm([line({ is_price_calendar: 0, money: 1999 }, {}, 2)], { coupon })
     await app.tapOn('[aria-label="增加"]')
     expect(couponRow(app)).toBe('优惠券 -15%')
@@ -273,7 +273,7 @@ describe('coupons and the total', () => {
   it('reads the coupon again from the store when it is shown again', async () => {
     const app = await openForm([plain()], { answers: { '/api/coupon/getUserCoupon': ok([]) } })
     await app.tap('优惠券')
-    useProductStore(app.booted.pinia).setCoupon({ id: 4, type: 1, discounts: 1000, percent: 0 })
+    useProductStore(app.booted.pinia).setCoupon({ id: 4, min_limit: 0, type: 1, discounts: 1000, percent: 0 })
     app.runtime.back()
     await app.flush()
     expect(amount(app)).toBe('￥9.99')
@@ -307,7 +307,7 @@ describe('placing the order', () => {
   })
 
   it('sends the order with its keys in order, the token in the address, then pays and opens the order list', async () => {
-    const coupon = { id: 3, type: 1, discounts: 500, percent: 0 }
+    const coupon = { id: 3, min_limit: 0, type: 1, discounts: 500, percent: 0 }
     const app = await openForm(
       [line({ is_time_stock: 1, is_card: 1, specifications_new_tag: '快速入园,免排队' }, {}, 2)],
       {

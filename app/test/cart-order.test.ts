@@ -25,6 +25,7 @@ const item = (id: number, extra: Partial<CartItem> = {}): CartItem => ({
   Specifications_money: 1000,
   num: 1,
   merchant_name: `茶铺${id}`,
+  is_coupon: 1,
   ...extra,
 })
 /** 1250 × 2 and 300 × 1: a goods total of 28.00. */
@@ -165,12 +166,12 @@ describe('the cards and the amount', () => {
   it.each([
     [
       'a fixed coupon above the goods total leaves the postage alone',
-      { id: 3, type: 1, discounts: 99999 },
+      { id: 3, min_limit: 0, type: 1, discounts: 99999 },
       '-999.99元',
       '￥8.00',
     ],
-    ['a fixed coupon takes its amount off', { id: 3, type: 1, discounts: 500 }, '-5.00元', '￥31.00'],
-    ['a percentage coupon takes its share of the goods total', { id: 4, type: 2, percent: 15 }, '-15%', '￥31.80'],
+    ['a fixed coupon takes its amount off', { id: 3, min_limit: 0, type: 1, discounts: 500 }, '-5.00元', '￥31.00'],
+    ['a percentage coupon takes its share of the goods total', { id: 4, min_limit: 0, type: 2, percent: 15 }, '-15%', '￥31.80'],
   ])('%s', async (_name, coupon, text, total) => {
     const app = await openCheckout({ coupon })
     expect(couponRow(app)).toBe(`优惠券 ${text}`)
@@ -337,7 +338,7 @@ describe('placing the order', () => {
   it.each(['paid', 'cancelled', 'failed'] as const)(
     'sends the cart lines to the chosen address with the coupon, pays, then opens the order list (%s)',
     async (outcome) => {
-      const coupon = { id: 3, type: 1, discounts: 500 }
+      const coupon = { id: 3, min_limit: 0, type: 1, discounts: 500 }
       const app = await openCheckout({
         coupon,
         answers: {
@@ -414,7 +415,7 @@ describe('placing the order', () => {
     ['refused', { code: 0, msg: '库存不足', data: null } as Answer, '库存不足'],
     ['lost', transportFailure({ msg: '网络超时' }), '网络超时'],
   ])('%s, keeps everything chosen and may be sent again with the same key', async (_name, answer, toast) => {
-    const coupon = { id: 3, type: 1, discounts: 500 }
+    const coupon = { id: 3, min_limit: 0, type: 1, discounts: 500 }
     const app = await openCheckout({ coupon, answers: { [PLACE]: answer } })
     await chooseFromPopup(app, '公司')
     await app.tap('提交订单')

@@ -20,6 +20,7 @@ const item = (id: number, extra: Partial<CartItem> = {}): CartItem => ({
   Specifications_money: 1000,
   num: 1,
   merchant_name: `茶铺${id}`,
+  is_coupon: 1,
   ...extra,
 })
 /** 1250 × 2 and 300 × 1: 28 yuan together. */

@@ -6,6 +6,17 @@
 // last places ends in exactly as many orders as there were places.
 import type { Transaction } from 'kysely'
 import type { OrderObject } from '../../contract/index.ts'
+import {
+  couponDeduction,
+  couponFit,
+  goodsTotal,
+  POST_NOT_SERVED,
+  postageTotal,
+  quotePostage,
+  takesCoupon,
+  unitPrice,
+  type PricedLine,
+} from '../../contract/pricing.ts'
 import type { Db } from './db/index.ts'
 import type { Database, User } from './db/schema.ts'
 import { inTransaction } from './db/transaction.ts'
@@ -15,7 +26,6 @@ import { CALENDAR_DAYS, DATE_FORMAT_MSG, SPEC_STOPPED_MSG, UNKNOWN_SPEC_MSG } fr
 import { consigneeRecord, CONSIGNEE_COLUMNS } from './routes/consignees.ts'
 import { areaName } from './routes/extract_points.ts'
 import { visitorOf } from './routes/contacts.ts'
-import { NOT_SERVED, quotePostage } from './routes/postage.ts'
 import { CART_LINE_UNKNOWN_MSG, MOST_PER_LINE } from './routes/shopping.ts'
 import { canonicalDay, DAY_RULE_COLUMNS, dayOffers, daysFrom, slotOffers, takeDay, takeSlot } from './stock.ts'
 
@@ -233,6 +243,7 @@ async function specOf(trx: Trx, specId: number) {
       'g.image as goods_image',
       'g.type_id',
       'g.merchant_id',
+      'g.free_post',
       'g.write_off_model',
       'g.supplier_code',
       'g.use_model_text',
@@ -252,15 +263,15 @@ function contactsOf(trx: Trx, userId: number, kind: 'visitor' | 'extract' | 'con
     .execute()
 }
 
-/** Postage of a posted line to a province: a row of its own, else "*"; null when not delivered. */
-async function postageTo(trx: Trx, province: string): Promise<number | null> {
+/** Postage of a posted line to a province, as the quote says it; null when not delivered there. */
+async function postageTo(trx: Trx, province: string, freePost: boolean): Promise<number | null> {
   const rows = await trx
     .selectFrom('postage_regions')
     .select(['province_id', 'post_money', 'served'])
     .where('province_id', 'in', [province, '*'])
     .execute()
-  const quote = quotePostage(rows, province)
-  return quote.status === NOT_SERVED ? null : quote.post_money
+  const quote = quotePostage(rows, province, freePost)
+  return quote.status === POST_NOT_SERVED ? null : quote.post_money
 }
 
 /**
@@ -285,7 +296,7 @@ async function priceLine(trx: Trx, user: User, line: Line, now: number): Promise
   if (spec.enabled !== 1) throw new Refused(SPEC_STOPPED_MSG)
   if (spec.reserve_type === 'non_bookable') throw new Refused(NOT_BOOKABLE_MSG)
 
-  let unit = spec.money
+  let unit = unitPrice(spec.money)
   let date: string | null = null
   let slot: Priced['slot'] = null
   // A variant sold by slot is sold by day as well: its slots are those of a day.
@@ -295,7 +306,7 @@ async function priceLine(trx: Trx, user: User, line: Line, now: number): Promise
     if (!daysFrom(now, CALENDAR_DAYS).includes(date)) throw new Refused(DATE_OUT_MSG)
     const [day] = await dayOffers(trx, spec.id, spec, [date])
     if (!day || day.store === 0) throw new Refused(DATE_SHUT_MSG)
-    unit = day.money
+    unit = unitPrice(spec.money, day)
     if (spec.is_time_stock === 1) {
       const slots = await slotOffers(trx, spec.id, day, now)
       if (slots.length > 0) {
@@ -303,7 +314,7 @@ async function priceLine(trx: Trx, user: User, line: Line, now: number): Promise
         const chosen = slots.find((s) => s.start_time === line.startTime && s.end_time === line.endTime)
         if (!chosen) throw new Refused(SLOT_UNKNOWN_MSG)
         if (chosen.stock_number === 0) throw new Refused(SLOT_SOLD_MSG)
-        unit = chosen.money
+        unit = unitPrice(spec.money, day, chosen)
         slot = { id: chosen.id, start_time: chosen.start_time, end_time: chosen.end_time }
       }
     }
@@ -338,7 +349,7 @@ async function priceLine(trx: Trx, user: User, line: Line, now: number): Promise
       .where('kind', '=', 'consignee')
       .executeTakeFirst()
     if (!row) throw new Refused(ADDRESS_UNKNOWN_MSG)
-    const postage = await postageTo(trx, row.province_id)
+    const postage = await postageTo(trx, row.province_id, spec.free_post === 1)
     if (postage === null) throw new Refused(NOT_SERVED_MSG)
     postMoney = postage
     consignee = consigneeRecord(row)
@@ -399,16 +410,11 @@ async function priceLine(trx: Trx, user: User, line: Line, now: number): Promise
   }
 }
 
-/**
- * What a coupon takes off: only the lines whose variant allows a coupon count, both for its
- * threshold and for what it takes off. A fixed amount never takes off more than those lines
- * cost; a percentage is rounded to whole cents, halves up.
- */
-export function deduction(coupon: { type: number; discounts: number; percent: number }, base: number): number {
-  const off = coupon.type === 1 ? coupon.discounts : Math.round((base * coupon.percent) / 100)
-  return Math.max(0, Math.min(off, base))
-}
+/** The order's lines as the pricing rule reads them. */
+const pricedLines = (priced: Priced[]): PricedLine[] =>
+  priced.map((p) => ({ unit: p.unit, num: p.line.num, couponAllowed: p.isCoupon, postage: p.postMoney }))
 
+/** What the coupon takes off the order, by the pricing rule the screens show; refused when it does not fit. */
 async function couponOff(trx: Trx, user: User, couponId: number, priced: Priced[], now: number) {
   const held = await trx
     .selectFrom('user_coupons as u')
@@ -430,11 +436,12 @@ async function couponOff(trx: Trx, user: User, couponId: number, priced: Priced[
   if (!held) throw new Refused(COUPON_UNKNOWN_MSG)
   if (held.used_at !== null) throw new Refused(COUPON_USED_MSG)
   if (held.enabled !== 1 || held.open_at > now || held.end_at <= now) throw new Refused(COUPON_CLOSED_MSG)
-  const eligible = priced.filter((p) => p.isCoupon)
-  if (eligible.length === 0) throw new Refused(COUPON_NOT_HERE_MSG)
-  const base = eligible.reduce((sum, p) => sum + p.unit * p.line.num, 0)
-  if (base < held.min_limit) throw new Refused(COUPON_LIMIT_MSG)
-  return deduction(held, base)
+  const lines = pricedLines(priced)
+  const goods = goodsTotal(lines)
+  const fit = couponFit(held, { goods, takesCoupon: takesCoupon(lines) })
+  if (fit === 'not_here') throw new Refused(COUPON_NOT_HERE_MSG)
+  if (fit === 'below_limit') throw new Refused(COUPON_LIMIT_MSG)
+  return couponDeduction(held, goods)
 }
 
 /** The cart lines the order names must be the user's own, each of the variant its line orders. */
@@ -519,8 +526,8 @@ export async function placeOrder(
       const pricedByLine = new Map<Line, Priced>()
       for (const line of lines) pricedByLine.set(line, await priceLine(trx, user, line, now))
       const priced = placing.lines.map((l) => pricedByLine.get(l)!)
-      const money = priced.reduce((sum, p) => sum + p.unit * p.line.num, 0)
-      const postMoney = priced.reduce((sum, p) => sum + p.postMoney, 0)
+      const money = goodsTotal(pricedLines(priced))
+      const postMoney = postageTotal(pricedLines(priced))
       const discounts = placing.couponId === null ? 0 : await couponOff(trx, user, placing.couponId, priced, now)
       const isPost = priced.some((p) => p.isPost === 2) ? 2 : priced.some((p) => p.isPost === 1) ? 1 : null
       const order = await trx

@@ -1,6 +1,9 @@
-// A user's points: earned by paying orders, spent on coupons. The balance in `users.score` only
-// ever moves by a conditional update in the same transaction as its `score_logs` row, so the two
-// always agree and no two spendings at the same moment take it below zero.
+// A user's points: earned by paying orders, taken back when such an order is refunded, spent on
+// coupons. The balance in `users.score` only ever moves in the same transaction as its
+// `score_logs` row, so the two always agree. Spending is a conditional update, so no two spendings
+// at the same moment take it below zero; a refund takes back what its order earned even when the
+// points were spent meanwhile, and then nothing can be drawn until the balance is above zero
+// again: buying and refunding never leaves a user with more than before.
 import { randomBytes } from 'node:crypto'
 import type { Db } from './db/index.ts'
 import { inTransaction } from './db/transaction.ts'
@@ -11,6 +14,7 @@ export const OFFER_CLOSED_MSG = '该优惠券当前不可兑换'
 export const DRAWN_MSG = '兑换成功'
 export const DRAW_MEMO = '兑换优惠券：'
 export const ORDER_MEMO = '订单消费'
+export const REFUND_MEMO = '订单退款'
 
 /** One point for each whole yuan paid. */
 export function pointsFor(payMoney: number): number {
@@ -37,7 +41,41 @@ export async function earnForOrder(
     .execute()
   await trx
     .insertInto('score_logs')
-    .values({ user_id: userId, score: points, memo: `${ORDER_MEMO}${orderId}`, created_at: now })
+    .values({ user_id: userId, score: points, memo: `${ORDER_MEMO}${orderId}`, order_id: orderId, created_at: now })
+    .execute()
+  return points
+}
+
+/**
+ * Takes back the points order `orderId` earned, in the refund's transaction: what its log rows
+ * still add up to, so a second call takes nothing. Points logged before the rows named their
+ * order are found by the memo the payment wrote.
+ */
+export async function takeBackForOrder(trx: Db, orderId: number, now: number): Promise<number> {
+  const order = await trx.selectFrom('orders').select('user_id').where('id', '=', orderId).executeTakeFirst()
+  if (!order) return 0
+  const userId = Number(order.user_id)
+  const rows = await trx
+    .selectFrom('score_logs')
+    .select('score')
+    .where('user_id', '=', userId)
+    .where((eb) =>
+      eb.or([
+        eb('order_id', '=', orderId),
+        eb.and([eb('order_id', 'is', null), eb('memo', '=', `${ORDER_MEMO}${orderId}`)]),
+      ]),
+    )
+    .execute()
+  const points = rows.reduce((sum, r) => sum + Number(r.score), 0)
+  if (points <= 0) return 0
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ score: eb('score', '-', points) }))
+    .where('id', '=', userId)
+    .execute()
+  await trx
+    .insertInto('score_logs')
+    .values({ user_id: userId, score: -points, memo: `${REFUND_MEMO}${orderId}`, order_id: orderId, created_at: now })
     .execute()
   return points
 }

@@ -5,13 +5,15 @@
 // gives the places back.
 //
 // Coupons stay used after a refund: the coupon was spent on this order, and giving it back would
-// let one coupon pay for any number of refunded orders.
+// let one coupon pay for any number of refunded orders. The points the order earned are taken back
+// with the refund.
 import type { Transaction } from 'kysely'
 import { BackOfficeRefusal } from './backOffice.ts'
 import type { Db } from './db/index.ts'
 import type { Database } from './db/schema.ts'
 import { inTransaction } from './db/transaction.ts'
 import { giveBackPlaces } from './orderClosing.ts'
+import { takeBackForOrder } from './points.ts'
 import {
   ACCEPT_REFUND,
   CHILD_PAID,
@@ -207,9 +209,10 @@ export async function approveRefund(db: Db, orderId: number, now: number): Promi
       .where('order_id', '=', orderId)
       .executeTakeFirst()
     await giveBackPlaces(trx, orderId)
+    const points = await takeBackForOrder(trx, orderId, now)
     return (
       `订单 ${orderId}: ${WAIT_REFUND} → ${REFUND_SUCCESS}, 退款 ${yuan(refunded.refund_money)}, ` +
-      `${changed(lines)} sub-orders, places given back`
+      `${changed(lines)} sub-orders, places given back${points ? `, ${points} points taken back` : ''}`
     )
   })
 }

@@ -3,7 +3,7 @@
 // addresses and pickup persons, and a refusal leaves everything as it was.
 import { describe, expect, it } from 'vitest'
 import type { OrderObject } from '../../contract/index.ts'
-import { deduction } from '../src/orders.ts'
+import { couponDeduction } from '../../contract/pricing.ts'
 import { engine, type TestService } from './helper.ts'
 import { DAY, line, MONDAY, order, ordering, place, START, SUNDAY } from './order-fixture.ts'
 
@@ -268,9 +268,9 @@ describe('placing an order', () => {
   describe('with a coupon', () => {
     it.each([
       ['a fixed amount', 'fixed', 1000],
-      ['a percentage, rounded to whole cents', 'percent', Math.round((2 * 8000 + 6000) * 0.15)],
-      ['a fixed amount above the total, cut to what takes coupons', 'big', 2 * 8000 + 6000],
-    ] as const)('takes off %s from the lines that take coupons only, and uses it', async (_case, which, off) => {
+      ['a percentage of the whole goods total, rounded to whole cents', 'percent', 24_000 * 0.15],
+      ['a fixed amount above the total, cut to the goods total', 'big', 24_000],
+    ] as const)('takes off %s once a line takes coupons, and uses it', async (_case, which, off) => {
       const { svc, shop, user } = await ordering()
       const reply = await place(
         svc,
@@ -297,10 +297,11 @@ describe('placing an order', () => {
     it.each([
       [{ type: 2, discounts: 0, percent: 15 }, 1999, 300],
       [{ type: 2, discounts: 0, percent: 10 }, 1995, 200],
+      [{ type: 2, discounts: 0, percent: 50 }, 1999, 1000],
       [{ type: 2, discounts: 0, percent: 33 }, 1000, 330],
       [{ type: 1, discounts: 5000, percent: 0 }, 1999, 1999],
     ])('deducts %o of %i as %i cents', (coupon, base, off) => {
-      expect(deduction(coupon, base)).toBe(off)
+      expect(couponDeduction({ ...coupon, min_limit: 0 }, base)).toBe(off)
     })
 
     it('uses one coupon once when two orders name it at the same moment', async () => {

@@ -223,7 +223,7 @@ describe('the back office approving a refund', () => {
   it('refunds the whole order in three steps, gives the places back and leaves the coupon used', async () => {
     const { svc, user, id, before, during } = await waiting()
     expect(await approveRefund(svc.db, id, START + 2 * MINUTE)).toBe(
-      `订单 ${id}: WAIT_REFUND → REFUND_SUCCESS, 退款 ¥365.00, 3 sub-orders, places given back`,
+      `订单 ${id}: WAIT_REFUND → REFUND_SUCCESS, 退款 ¥365.00, 3 sub-orders, places given back, 365 points taken back`,
     )
     expect(await states(svc, id)).toEqual({
       order: { status: 'REFUND_SUCCESS', refund_money: 36500, refund_reason: '行程有变', refund_refusal: '' },

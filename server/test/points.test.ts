@@ -1,10 +1,13 @@
 // Points: the balance and its log are the user's own; coupons are drawn for points in one step
-// that never takes the balance below zero; a paid order earns its points once.
+// that never takes the balance below zero; a paid order earns its points once, and its refund
+// takes them back once, even when they were spent meanwhile.
 import { describe, expect, it } from 'vitest'
 import type { IntegralOffer, ScoreRecord, UserCoupon } from '../../contract/index.ts'
 import { citySecond } from '../src/cityTime.ts'
 import type { Db } from '../src/db/index.ts'
-import { pointsFor } from '../src/points.ts'
+import { BackOfficeRefusal } from '../src/backOffice.ts'
+import { pointsFor, takeBackForOrder } from '../src/points.ts'
+import { approveRefund } from '../src/refunds.ts'
 import { login, makeService, START, type TestService } from './helper.ts'
 import { confirm, line, MONDAY, order, ordering, place, unify } from './order-fixture.ts'
 
@@ -285,6 +288,80 @@ describe('points', () => {
       expect(await balance(svc.db, user.id)).toBe(220)
       expect(await logRows(svc.db, user.id)).toEqual([{ score: 220, memo: `订单消费${id}` }])
     })
+  })
+})
+
+describe('a refunded order', () => {
+  /** A paid order of 220.00, its refund applied for: it earned 220 points. */
+  async function refundWaiting() {
+    const w = await ordering()
+    const reply = await place(
+      w.svc,
+      w.user.token,
+      order([line(w.shop.day, { date: MONDAY, num: 2 }), line(w.shop.plain)]),
+    )
+    const id = reply.data.order_id
+    const payment = await unify(w.svc, w.user.token, id)
+    expect((await confirm(w.svc, w.user.token, payment.data.pay_token)).code).toBe(200)
+    const applied = await call(w.svc, '/api/order/applyRefund', { order_id: id }, w.user.token)
+    expect(applied.code).toBe(200)
+    return { ...w, id }
+  }
+
+  it('takes back the points the order earned, once', async () => {
+    const { svc, user, id } = await refundWaiting()
+    expect(await balance(svc.db, user.id)).toBe(220)
+    expect(await approveRefund(svc.db, id, START)).toMatch(/220 points taken back$/)
+    expect(await balance(svc.db, user.id)).toBe(0)
+    expect(await logRows(svc.db, user.id)).toEqual([
+      { score: 220, memo: `订单消费${id}` },
+      { score: -220, memo: `订单退款${id}` },
+    ])
+    // Asked again, there is nothing left to take.
+    await expect(approveRefund(svc.db, id, START)).rejects.toBeInstanceOf(BackOfficeRefusal)
+    expect(await takeBackForOrder(svc.db, id, START)).toBe(0)
+    expect(await balance(svc.db, user.id)).toBe(0)
+  })
+
+  it('takes back points already spent, and draws nothing until the balance is above zero again', async () => {
+    const { svc, user, id } = await refundWaiting()
+    const dear = await addOffer(svc.db, { name: '满200减20', source: 200 })
+    const cheap = await addOffer(svc.db, { name: '满10减1', source: 10 })
+    const before = (await couponsOf(svc.db, user.id)).length
+    expect((await draw(svc, dear, user.token)).code).toBe(200)
+    await approveRefund(svc.db, id, START)
+    expect((await count(svc, user.token)).data).toEqual({ score: -200 })
+    expect(await draw(svc, cheap, user.token)).toMatchObject({ code: 0, msg: '积分不足' })
+    // Bought and refunded: one coupon more, and 200 points owed for it.
+    expect((await couponsOf(svc.db, user.id)).length).toBe(before + 1)
+  })
+
+  it('takes back points that were logged by their memo alone', async () => {
+    const { svc, user, id } = await refundWaiting()
+    await svc.db.updateTable('score_logs').set({ order_id: null }).where('user_id', '=', user.id).execute()
+    await approveRefund(svc.db, id, START)
+    expect(await balance(svc.db, user.id)).toBe(0)
+  })
+
+  it('ends with a balance its log adds up to when approvals and draws race', async () => {
+    const { svc, user, id } = await refundWaiting()
+    const offer = await addOffer(svc.db, { name: '满100减10', source: 100 })
+    const results = await Promise.allSettled([
+      ...Array.from({ length: 3 }, () => approveRefund(svc.db, id, START)),
+      ...Array.from({ length: 5 }, () => draw(svc, offer, user.token)),
+    ])
+    const approvals = results.slice(0, 3).filter((r) => r.status === 'fulfilled')
+    const draws = results
+      .slice(3)
+      .filter((r) => r.status === 'fulfilled' && (r.value as { code: number }).code === 200).length
+    expect(approvals).toHaveLength(1)
+    expect(draws).toBeLessThanOrEqual(2)
+    const score = await balance(svc.db, user.id)
+    expect(score + 100 * draws).toBe(0)
+    expect((await logRows(svc.db, user.id)).reduce((sum, r) => sum + r.score, 0)).toBe(score)
+    expect((await logRows(svc.db, user.id)).filter((r) => r.memo === `订单退款${id}`)).toEqual([
+      { score: -220, memo: `订单退款${id}` },
+    ])
   })
 })
 

@@ -1092,6 +1092,32 @@ const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  // Money that cannot be gamed: the points a paid order earned are kept with it, so a refund takes
+  // back exactly those; goods say themselves whether they are posted free; a guide's view counts
+  // once per reader and window.
+  '0014_points_postage_views': {
+    async up(db) {
+      const { big } = dialect(db)
+      await db.schema
+        .alterTable('score_logs')
+        .addColumn('order_id', big, (c) => c.references('orders.id').onDelete('set null'))
+        .execute()
+      await db.schema.createIndex('score_logs_order').on('score_logs').columns(['order_id']).execute()
+      await db.schema
+        .alterTable('goods')
+        .addColumn('free_post', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      // `reader` is the user ("u:<id>") or the client's keyed address hash ("c:<hash>"); `bucket`
+      // the number of the window since the epoch.
+      await db.schema
+        .createTable('article_views')
+        .addColumn('article_id', big, (c) => c.notNull().references('articles.id').onDelete('cascade'))
+        .addColumn('reader', 'text', (c) => c.notNull())
+        .addColumn('bucket', big, (c) => c.notNull())
+        .addPrimaryKeyConstraint('article_views_once', ['article_id', 'reader', 'bucket'])
+        .execute()
+    },
+  },
 }
 
 export async function migrate(db: Kysely<Database>): Promise<void> {

@@ -111,7 +111,16 @@ export interface ScoreLogsTable {
   /** Signed: earned above zero, spent below. */
   score: number
   memo: string
+  /** The order the points were earned by or taken back for; null for exchanges. */
+  order_id: Generated<number | null>
   created_at: number
+}
+
+/** One row per guide, reader and window: the guide's `view` counts a reader once per window. */
+export interface ArticleViewsTable {
+  article_id: number
+  reader: string
+  bucket: number
 }
 
 export interface IntegralOffersTable {
@@ -253,7 +262,9 @@ export interface GoodsTable {
   price_content: Generated<string>
   open_time: Generated<string>
   close_time: Generated<string>
-  /** "meituanhotel" for a room of the partner hotel supplier, else "". */
+  /** 1: posted free to every region it is posted to, whatever the postage table says. */
+  free_post: Generated<number>
+    /** "meituanhotel" for a room of the partner hotel supplier, else "". */
   third_supplier_code: Generated<string>
   /** The one goods tag the detail page reads (13 and 14 book by phone); null for none. */
   goods_tag_id: number | null
@@ -895,6 +906,7 @@ export interface Database {
   reservations: ReservationsTable
   article_likes: ArticleLikesTable
   score_logs: ScoreLogsTable
+  article_views: ArticleViewsTable
   integral_offers: IntegralOffersTable
   account_closures: AccountClosuresTable
   alarm_reports: AlarmReportsTable

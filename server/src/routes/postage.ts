@@ -1,9 +1,11 @@
 // Postage quotes for posted lines: one per entry asked, in order. The charge is per line, by the
-// province of the address; "*" stands for every province without a row of its own. An entry that
-// cannot be quoted (a variant unknown or not sent by post, an address not the user's) answers
-// null, which the booking form takes as "this address cannot be used" for that line.
+// province of the address ("*" stands for every province without a row of its own), and nothing
+// for goods posted free. An entry that cannot be quoted (a variant unknown or not sent by post, an
+// address not the user's) answers null, which the booking form takes as "this address cannot be
+// used" for that line.
 import type { FastifyInstance } from 'fastify'
 import type { PostQuote } from '../../../contract/index.ts'
+import { quotePostage } from '../../../contract/pricing.ts'
 import { ok, refuse } from '../envelope.ts'
 import { text } from '../fields.ts'
 import { serve, type Services } from '../route.ts'
@@ -14,24 +16,6 @@ export const MOST_ENTRIES = 50
 
 export const POSTAGE_FORMAT_MSG = '邮费查询内容格式不正确'
 export const POSTAGE_MANY_MSG = `一次最多查询${MOST_ENTRIES}条邮费`
-
-export const CHARGED = 1
-export const NOT_SERVED = 2
-export const FREE = 0
-
-export interface PostageRule {
-  province_id: string
-  post_money: number
-  served: number
-}
-
-/** The quote of a posted line to `province`: the province's own rule, else "*", else free. */
-export function quotePostage(rules: readonly PostageRule[], province: string): PostQuote {
-  const rule = rules.find((r) => r.province_id === province) ?? rules.find((r) => r.province_id === '*')
-  if (rule && Number(rule.served) === 0) return { status: NOT_SERVED, post_money: 0 }
-  const money = Number(rule?.post_money ?? 0)
-  return money > 0 ? { status: CHARGED, post_money: money } : { status: FREE, post_money: 0 }
-}
 
 interface Entry {
   specifications_id: number
@@ -86,7 +70,7 @@ export function postageRoutes(app: FastifyInstance, s: Services): void {
         s.db
           .selectFrom('goods_specs as v')
           .innerJoin('goods as g', 'g.id', 'v.goods_id')
-          .select(['v.id', 'v.is_post'])
+          .select(['v.id', 'v.is_post', 'g.free_post'])
           .where('v.id', 'in', specIds)
           .where('v.enabled', '=', 1)
           .where('g.enabled', '=', 1)
@@ -100,12 +84,12 @@ export function postageRoutes(app: FastifyInstance, s: Services): void {
           .execute(),
         s.db.selectFrom('postage_regions').select(['province_id', 'post_money', 'served']).execute(),
       ])
-      const posted = new Set(specs.filter((v) => Number(v.is_post) === 1).map((v) => Number(v.id)))
+      const posted = new Map(specs.filter((v) => Number(v.is_post) === 1).map((v) => [Number(v.id), v.free_post === 1]))
       const provinceOf = new Map(addresses.map((a) => [Number(a.id), a.province_id]))
       const quote = (e: Entry): PostQuote | null => {
         const province = provinceOf.get(e.consignee_id)
         if (!posted.has(e.specifications_id) || province === undefined) return null
-        return quotePostage(regions, province)
+        return quotePostage(regions, province, posted.get(e.specifications_id))
       }
       return ok(entries.map(quote))
     },

@@ -74,6 +74,7 @@ export function shoppingRoutes(app: FastifyInstance, s: Services): void {
           'v.title as spec_title',
           'v.image as spec_image',
           'v.money',
+          'v.is_coupon',
           'm.name as merchant_name',
         ])
         .orderBy('c.created_at', 'desc')
@@ -90,6 +91,7 @@ export function shoppingRoutes(app: FastifyInstance, s: Services): void {
           Specifications_money: r.money,
           num: r.num,
           merchant_name: r.merchant_name ?? '',
+          is_coupon: Number(r.is_coupon),
         })),
       )
     },

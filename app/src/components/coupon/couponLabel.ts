@@ -1,5 +1,6 @@
 // How a coupon reads wherever it is listed: the discount of a percentage coupon, and whether an
 // order total reaches its threshold.
+import { couponFit } from '@contract/pricing'
 
 /**
  * The discount label of a percentage off: 20 → "8折", 15 → "85折", 50 → "5折". Nothing to
@@ -14,11 +15,16 @@ export function discountLabel(percent: number | string | null | undefined): stri
 }
 
 /**
- * Whether a goods total (cents) reaches a coupon's least total (cents, 0 for none). Both are
- * compared as numbers, so "900" does not pass "10000" as text would; a total that is not a
- * number reaches only a coupon without a threshold, and an unreadable threshold is never reached.
+ * Whether a goods total (cents) reaches a coupon's least total (cents, 0 for none), by the pricing
+ * rule the service applies. Both are compared as numbers, so "900" does not pass "10000" as text
+ * would; a total that is not a number reaches only a coupon without a threshold, and an unreadable
+ * threshold is never reached.
  */
 export function reachesThreshold(minLimit: number | string, total: number | string): boolean {
-  const limit = Number(minLimit)
-  return limit === 0 || Number(total) >= limit
+  return (
+    couponFit(
+      { type: 1, discounts: 0, percent: 0, min_limit: minLimit },
+      { goods: Number(total), takesCoupon: true },
+    ) === 'fits'
+  )
 }

@@ -1,7 +1,9 @@
-// The arithmetic and the texts of the booking form, apart from the page so they can be read and
-// checked on their own: which days and slots can be booked, what a line costs, what a coupon
-// takes off, and the order the form sends.
+// The arithmetic and the texts of the booking form and the cart checkout, apart from the pages so
+// they can be read and checked on their own: which days and slots can be booked, what a line
+// costs, what a coupon takes off (by the pricing rule the service charges), and the order the
+// form sends.
 import type { CalendarDay, ConsigneeRecord, OrderLine, OrderObject, TimeSlot, VisitorRecord } from '@contract'
+import { payable, priceOrder, unitPrice as priceOfOne, type CouponTerms, type PricedLine } from '@contract/pricing'
 import { showPrice } from '@/base'
 import type { BookingLine } from '@/stores/product'
 
@@ -58,23 +60,27 @@ export function stripDays(start: number, format: (ms: number) => string): Placeh
 
 /** The price of one of the line: the day's when its day is bookable, the slot's when one is chosen. */
 export function unitPrice(line: FormLine): number {
-  let price = num(line.skuInfo.money) || 0
   const day = line.date_list?.find((d) => d.date === line.selectDate)
-  if (day) {
-    price = num(day.money)
-    const slot = line.timeList?.length && (line.timeIndex ?? -1) >= 0 ? line.timeList[line.timeIndex!] : undefined
-    if (slot) price = num(slot.money)
-  }
-  return price
+  const slot = day && line.timeList?.length && (line.timeIndex ?? -1) >= 0 ? line.timeList[line.timeIndex!] : undefined
+  return priceOfOne(num(line.skuInfo.money) || 0, day, slot)
 }
 
-export const goodsTotal = (lines: FormLine[]) => lines.reduce((sum, l) => sum + unitPrice(l) * num(l.productNum), 0)
+/** The form's lines as the pricing rule reads them. */
+export const formLines = (lines: FormLine[]): PricedLine[] =>
+  lines.map((l) => ({
+    unit: unitPrice(l),
+    num: num(l.productNum),
+    couponAllowed: num(l.skuInfo.is_coupon) === 1,
+    postage: num(l.postFee) || 0,
+  }))
 
-/** What the coupon takes off the goods total, in cents (two decimals at most), never above it. */
-export function couponDeduction(coupon: Rec | null | undefined, total: number): number {
-  if (!coupon) return 0
-  const off = num(coupon.type) === 1 ? num(coupon.discounts) : Math.round(num(coupon.percent) * total) / 100
-  return Math.min(Number.isFinite(off) ? off : 0, total)
+/**
+ * The goods total of the lines and what the coupon takes off it, in whole cents, exactly as the
+ * service will charge; `fits` is false for a coupon these lines cannot take, which takes nothing.
+ */
+export function couponPrice(lines: PricedLine[], coupon: Rec | null | undefined) {
+  const price = priceOrder(lines, coupon ? (coupon as unknown as CouponTerms) : null)
+  return { goods: price.goods, deduction: price.deduction, fits: price.coupon === null || price.coupon === 'fits' }
 }
 
 /** "-20.00元" or "-15%". */
@@ -90,7 +96,7 @@ export function postText(postFee: unknown): string {
 
 /** The amount of the bottom bar. */
 export const payText = (total: number, deduction: number, postFee: number) =>
-  `￥${showPrice(total - deduction + (num(postFee) || 0))}`
+  `￥${showPrice(payable(total, deduction, num(postFee) || 0))}`
 
 export type Refusal = '请选择分时段' | '请选择自提人！' | '请选择自提点！'
 

@@ -54,6 +54,10 @@ const HOURS: Partial<Record<PictureKind, [open: string, close: string]>> = {
 const refOf = (e: DetailSource) => `${e.kind}/${e.seed.key}`
 const shopOf = (e: DetailSource) => (e.kind === 'gift' ? shops.find((s) => s.key === e.merchant) : undefined)
 const shopGoodsOf = (e: DetailSource) => shopOf(e)?.goods.find((g) => g.key === e.seed.key)
+/** Whether the goods go by post free: the promise its texts make is the rule its postage follows. */
+export const postsFree = (e: DetailSource) => shopOf(e)?.freePost === true
+const shipping = (e: DetailSource) =>
+  postsFree(e) ? '全国包邮（港澳台除外）' : '运费按收货省份计算，浙江省内包邮'
 const leisureOf = (e: DetailSource) =>
   e.kind === 'leisure' ? leisureGoods.find((g) => g.key === e.seed.key) : undefined
 
@@ -134,7 +138,7 @@ function specialContent(e: DetailSource, tel: string): string {
             : e.kind === 'gift'
               ? [
                   ['商品介绍', `${g.subtitle}。${shopOf(e)?.intro ?? ''}`],
-                  ['发货说明', '付款后48小时内从Olvenna发出，全国包邮（港澳台及偏远地区除外）。'],
+                  ['发货说明', `付款后48小时内从Olvenna发出，${shipping(e)}。`],
                   ['售后服务', `收货七天内未拆封可无理由退货；客服电话${tel}。`],
                 ]
               : leisureOf(e)
@@ -181,7 +185,10 @@ function priceContent(e: DetailSource): string {
     case 'gift':
       return html([
         ['费用包含', '商品本身和礼品包装。'],
-        ['运费说明', pickup ? '快递规格全国包邮；门店自提规格无运费，请凭订单二维码到店领取。' : '全国包邮。'],
+        [
+          '运费说明',
+          pickup ? `快递规格${shipping(e)}；门店自提规格无运费，请凭订单二维码到店领取。` : `${shipping(e)}。`,
+        ],
       ])
     default:
       return leisureOf(e)
@@ -246,7 +253,10 @@ function specNotes(e: DetailSource, spec: SpecSeed): [tags: string, notes: strin
       }
       return spec.is_post === 2
         ? ['门店自提', [`下单后三天内到${placeName(e)}自提，凭订单二维码领取。`, '现做糕点请当天食用。']]
-        : ['包邮,48小时发货', ['付款后48小时内发货，全国包邮。', '收货七天内未拆封可无理由退货。']]
+        : [
+            postsFree(e) ? '包邮,48小时发货' : '48小时发货',
+            [`付款后48小时内发货，${shipping(e)}。`, '收货七天内未拆封可无理由退货。'],
+          ]
     default:
       return leisureOf(e)
         ? ['电话预订', [`请先致电${telOf(e)}预订场次，到店报预订手机号入场。`]]

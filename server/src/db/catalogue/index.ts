@@ -10,7 +10,7 @@ import { commentPictures } from './comments.ts'
 import { activityTimes, cityWeekStart, DEMO_DATES_KEY, offerTimes, type DemoDates } from './demoDates.ts'
 import { district } from './districts.ts'
 import { foodPlaces } from './food.ts'
-import { goodsDetail, goodsDetailPictures, specDetail } from './goodsDetails.ts'
+import { goodsDetail, goodsDetailPictures, postsFree, specDetail } from './goodsDetails.ts'
 import { GUIDE_TYPE, guides, searchWords } from './guides.ts'
 import { hotels } from './hotels.ts'
 import { leisureGoods } from './leisure.ts'
@@ -359,6 +359,7 @@ export async function putCatalogue(db: Db, now: number): Promise<void> {
       created_at: created(),
       is_show: g.is_show ?? 1,
       third_supplier_code: g.third_supplier_code ?? '',
+      free_post: postsFree(e) ? 1 : 0,
       // Pictures, video, rich texts, tel and hours of the detail page.
       ...goodsDetail(e, merchantIds),
     }

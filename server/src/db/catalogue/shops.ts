@@ -21,6 +21,8 @@ export interface ShopSeed {
   banners: string[]
   /** The demo merchant account acts for this shop. */
   demoAccount?: boolean
+  /** Posts its goods free; the others pay the postage of the address's province. */
+  freePost?: boolean
   goods: ShopGoodsSeed[]
 }
 
@@ -55,6 +57,7 @@ export function shopBannerPictures(): { path: string; caption: string }[] {
 export const shops: ShopSeed[] = [
   {
     key: 'jinyun-silk',
+    freePost: true,
     name: '锦云丝绸坊',
     district: '古城区',
     address: '锦园巷5号',
@@ -82,6 +85,7 @@ export const shops: ShopSeed[] = [
   },
   {
     key: 'moon-scarf',
+    freePost: true,
     name: '月湖丝巾铺',
     district: '月湖区',
     address: '湖滨路28号',

@@ -241,7 +241,12 @@ describe('coupons and the total', () => {
   it.each([
     ['15 percent off 19.99', { id: 3, min_limit: 0, type: 2, percent: 15, discounts: 0 }, '优惠券 -15%', '￥16.99'],
     ['a fixed 5.00', { id: 3, min_limit: 0, type: 1, percent: 0, discounts: 500 }, '优惠券 -5.00元', '￥14.99'],
-    ['a fixed 25.00, above the total', { id: 3, min_limit: 0, type: 1, percent: 0, discounts: 2500 }, '优惠券 -25.00元', '￥0.00'],
+    [
+      'a fixed 25.00, above the total',
+      { id: 3, min_limit: 0, type: 1, percent: 0, discounts: 2500 },
+      '优惠券 -25.00元',
+      '￥0.00',
+    ],
   ])('%s', async (_name, coupon, row, shown) => {
     const app = await openForm([plain()], { coupon })
     expect(couponRow(app)).toBe(row)

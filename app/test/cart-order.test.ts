@@ -171,7 +171,12 @@ describe('the cards and the amount', () => {
       '￥8.00',
     ],
     ['a fixed coupon takes its amount off', { id: 3, min_limit: 0, type: 1, discounts: 500 }, '-5.00元', '￥31.00'],
-    ['a percentage coupon takes its share of the goods total', { id: 4, min_limit: 0, type: 2, percent: 15 }, '-15%', '￥31.80'],
+    [
+      'a percentage coupon takes its share of the goods total',
+      { id: 4, min_limit: 0, type: 2, percent: 15 },
+      '-15%',
+      '￥31.80',
+    ],
   ])('%s', async (_name, coupon, text, total) => {
     const app = await openCheckout({ coupon })
     expect(couponRow(app)).toBe(`优惠券 ${text}`)

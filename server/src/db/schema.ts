@@ -264,7 +264,7 @@ export interface GoodsTable {
   close_time: Generated<string>
   /** 1: posted free to every region it is posted to, whatever the postage table says. */
   free_post: Generated<number>
-    /** "meituanhotel" for a room of the partner hotel supplier, else "". */
+  /** "meituanhotel" for a room of the partner hotel supplier, else "". */
   third_supplier_code: Generated<string>
   /** The one goods tag the detail page reads (13 and 14 book by phone); null for none. */
   goods_tag_id: number | null

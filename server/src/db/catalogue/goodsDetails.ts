@@ -56,8 +56,7 @@ const shopOf = (e: DetailSource) => (e.kind === 'gift' ? shops.find((s) => s.key
 const shopGoodsOf = (e: DetailSource) => shopOf(e)?.goods.find((g) => g.key === e.seed.key)
 /** Whether the goods go by post free: the promise its texts make is the rule its postage follows. */
 export const postsFree = (e: DetailSource) => shopOf(e)?.freePost === true
-const shipping = (e: DetailSource) =>
-  postsFree(e) ? '全国包邮（港澳台除外）' : '运费按收货省份计算，浙江省内包邮'
+const shipping = (e: DetailSource) => (postsFree(e) ? '全国包邮（港澳台除外）' : '运费按收货省份计算，浙江省内包邮')
 const leisureOf = (e: DetailSource) =>
   e.kind === 'leisure' ? leisureGoods.find((g) => g.key === e.seed.key) : undefined
 

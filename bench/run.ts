@@ -18,6 +18,13 @@ if (existsSync(resolve(import.meta.dirname, 'service.ts'))) {
   printPlacement(await benchPlacement())
 }
 
+// The amount every screen shows against the amount charged, over the demo catalogue (mismatches must be 0).
+{
+  const { benchPricing, printPricing } = await import('./pricing.ts')
+  console.log('')
+  printPricing(await benchPricing())
+}
+
 // Free reservations of one slot in a burst, with the over-capacity count (must be 0).
 {
   const { benchReservation, printReservation } = await import('./reservation.ts')

@@ -28,7 +28,7 @@ async function cart() {
   const [can, box, jar] = await addSpecs(svc.db, [
     { goods_id: tea!, title: '100克罐装', money: 1250, image: '/specs/can.jpg', is_post: 1 },
     { goods_id: tea!, title: '100克礼盒装', money: 300, is_post: 1 },
-    { goods_id: honey!, title: '500克瓶装', money: 4800, is_post: 1 },
+    { goods_id: honey!, title: '500克瓶装', money: 4800, is_post: 1, is_coupon: 1 },
   ])
   const user = await login(svc, '13900000001')
   const other = await login(svc, '13900000002')
@@ -86,6 +86,7 @@ describe('the cart lines', () => {
         Specifications_money: 4800,
         num: 3,
         merchant_name: '',
+        is_coupon: 1,
       },
       {
         id: c.boxLine,
@@ -97,6 +98,7 @@ describe('the cart lines', () => {
         Specifications_money: 300,
         num: 1,
         merchant_name: '月湖茶庄',
+        is_coupon: 0,
       },
       {
         id: c.canLine,
@@ -108,6 +110,7 @@ describe('the cart lines', () => {
         Specifications_money: 1250,
         num: 2,
         merchant_name: '月湖茶庄',
+        is_coupon: 0,
       },
     ])
     expect((await list(c.svc, c.other.token)).data.map((i) => [i.id, i.num])).toEqual([[c.theirs, 5]])

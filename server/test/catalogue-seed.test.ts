@@ -698,6 +698,41 @@ describe('what the detail pages show', () => {
     }
   })
 
+  it('posted goods promise free post exactly when they are posted free, and some are not', async () => {
+    const db = await seeded()
+    const goods = await db
+      .selectFrom('goods as g')
+      .select(['g.id', 'g.title', 'g.free_post', 'g.special_content', 'g.price_content', 'g.goods_new_tag'])
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('goods_specs as v')
+            .select('v.id')
+            .whereRef('v.goods_id', '=', 'g.id')
+            .where('v.is_post', '=', 1),
+        ),
+      )
+      .execute()
+    const tags = await db
+      .selectFrom('goods_specs')
+      .select(['goods_id', 'specifications_new_tag', 'reserve_content'])
+      .execute()
+    const promise = (g: (typeof goods)[number]) =>
+      [
+        g.special_content,
+        g.price_content,
+        g.goods_new_tag,
+        ...tags.filter((t) => t.goods_id === g.id).flatMap((t) => [t.specifications_new_tag, t.reserve_content]),
+      ]
+        .join(' ')
+        .includes('全国包邮') ||
+      tags.some((t) => t.goods_id === g.id && t.specifications_new_tag.split(',').includes('包邮'))
+    expect(goods.filter((g) => promise(g) !== (g.free_post === 1)).map((g) => g.title)).toEqual([])
+    expect(goods.map((g) => g.title)).toEqual(expect.arrayContaining(['月湖印象真丝丝巾', '草木染丝巾']))
+    expect(goods.find((g) => g.title === '月湖印象真丝丝巾')?.free_post).toBe(1)
+    expect(goods.filter((g) => g.free_post === 0).length).toBeGreaterThan(10)
+  })
+
   it('shops: every speciality shop but one has a banner of two or three drawn pictures', async () => {
     const db = await seeded()
     const shops = await db.selectFrom('merchants').select(['name', 'banner']).where('type_id', '=', 27).execute()

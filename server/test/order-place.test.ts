@@ -265,6 +265,22 @@ describe('placing an order', () => {
     expect(JSON.parse(again!.contacts)[0].name).toBe('李四')
   })
 
+  it('charges no postage for goods posted free, and the province’s for the others', async () => {
+    const { svc, shop, user } = await ordering()
+    await svc.db
+      .updateTable('goods')
+      .set({ free_post: 1 })
+      .where('id', '=', (eb) => eb.selectFrom('goods_specs').select('goods_id').where('id', '=', shop.post))
+      .execute()
+    const reply = await place(svc, user.token, order([line(shop.post, { num: 2, consignee_id: user.address })]))
+    expect(reply.code).toBe(200)
+    const [placed] = await orders(svc)
+    expect(placed).toMatchObject({ money: 4000, post_money: 0, pay_money: 4000 })
+    // Free post does not reach a province nothing is posted to.
+    const far = await place(svc, user.token, order([line(shop.post, { consignee_id: user.far })]))
+    expect(far).toEqual({ code: 0, msg: '该地区不发货', data: null })
+  })
+
   describe('with a coupon', () => {
     it.each([
       ['a fixed amount', 'fixed', 1000],

@@ -99,6 +99,24 @@ describe('postage quotes', () => {
     expect((await quote(svc, [], user.token)).data).toEqual([])
   })
 
+  it('quotes goods posted free at nothing wherever they are posted, and not where nothing is', async () => {
+    const { svc, user, posted, at } = await shop()
+    const [silk] = await addGoods(svc.db, [{ title: '真丝丝巾', free_post: 1 }])
+    const [scarf] = await addSpecs(svc.db, [{ goods_id: silk!, title: '月白色', is_post: 1 }])
+    const entry = (specifications_id: number, consignee_id: number) => ({ specifications_id, consignee_id, num: 1 })
+    const reply = await quote(
+      svc,
+      [entry(scarf!, at.xinjiang), entry(scarf!, at.guangdong), entry(scarf!, at.xizang), entry(posted, at.guangdong)],
+      user.token,
+    )
+    expect(reply.data).toEqual([
+      { status: 0, post_money: 0 },
+      { status: 0, post_money: 0 },
+      { status: 2, post_money: 0 },
+      { status: 1, post_money: 1000 },
+    ])
+  })
+
   it('quotes everything free where no default charge is set', async () => {
     const { svc, user, posted, at } = await shop()
     await svc.db.deleteFrom('postage_regions').where('province_id', '=', '*').execute()

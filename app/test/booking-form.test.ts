@@ -275,6 +275,31 @@ describe('coupons and the total', () => {
     expect(amount(app)).toBe('￥19.99')
   })
 
+  it('neither shows nor sends a coupon whose threshold a cheaper day does not reach, and takes it again on a dearer one', async () => {
+    const coupon = { id: 3, type: 1, discounts: 1000, percent: 0, min_limit: 12000 }
+    const app = await openForm([line()], {
+      coupon,
+      answers: { [CAL]: ok([day('2026-05-02', 13000, 5), day('2026-05-03', 11000, 5)]) },
+    })
+    expect(couponRow(app)).toBe('优惠券 -10.00元')
+    expect(amount(app)).toBe('￥120.00')
+    await tapTile(app, 2)
+    expect(couponRow(app)).toBe('优惠券 请选择')
+    expect(amount(app)).toBe('￥110.00')
+    app.backend.on(PLACE, { kind: 'hold' })
+    await app.tap('提交订单')
+    expect(sentOrder(app)).toMatchObject({ coupon: null })
+    await tapTile(app, 1)
+    expect(couponRow(app)).toBe('优惠券 -10.00元')
+    expect(amount(app)).toBe('￥120.00')
+  })
+
+  it('takes half a cent of a percentage off as a whole cent, so the amount is what is charged', async () => {
+    const app = await openForm([plain()], { coupon: { id: 3, type: 2, percent: 50, discounts: 0, min_limit: 0 } })
+    // 19.99 less 9.995 (10.00 charged off) is 9.99.
+    expect(amount(app)).toBe('￥9.99')
+  })
+
   it('reads the coupon again from the store when it is shown again', async () => {
     const app = await openForm([plain()], { answers: { '/api/coupon/getUserCoupon': ok([]) } })
     await app.tap('优惠券')

@@ -194,6 +194,39 @@ describe('the cards and the amount', () => {
     expect(asked).toEqual(['/subPages/order/orderCoupon?allprice=2800'])
   })
 
+  it('takes a percentage off the whole goods total when only one line takes coupons, as the order is charged', async () => {
+    const items = [
+      item(1, { Specifications_money: 29800, is_coupon: 1 }),
+      item(2, { Specifications_money: 39800, is_coupon: 0 }),
+    ]
+    const app = await openCheckout({
+      items,
+      coupon: { id: 4, min_limit: 0, type: 2, percent: 20 },
+      answers: { [PLACE]: { kind: 'hold' } },
+    })
+    // 696.00 less a fifth, plus 8.00 postage on the first line.
+    expect(amount(app)).toBe('￥564.80')
+    await app.tap('提交订单')
+    expect(sentOrder(app)).toMatchObject({ coupon: 4 })
+  })
+
+  it('with no line that takes coupons neither shows nor sends a coupon chosen elsewhere, and tells the coupon choice', async () => {
+    const items = [item(1, { is_coupon: 0 }), item(2, { is_coupon: 0 })]
+    const app = await openCheckout({
+      items,
+      coupon: { id: 4, min_limit: 0, type: 1, discounts: 500 },
+      answers: { [PLACE]: { kind: 'hold' } },
+    })
+    expect(couponRow(app)).toBe('优惠券 请选择')
+    expect(amount(app)).toBe('￥28.00')
+    await app.tap('提交订单')
+    expect(sentOrder(app)).toMatchObject({ coupon: '' })
+    const asked = standInFor(app, '/subPages/order/orderCoupon?allprice=2000&is_coupon=0')
+    app.page().querySelector<HTMLElement>('.cart-order__row--link')!.click()
+    await app.flush()
+    expect(asked).toEqual(['/subPages/order/orderCoupon?allprice=2000&is_coupon=0'])
+  })
+
   it('a line opens its product detail', async () => {
     const app = await openCheckout()
     const asked = standInFor(app, '/subPages/info/productInfoNew?id=302')

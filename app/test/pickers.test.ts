@@ -162,6 +162,23 @@ describe('the coupon choice', () => {
     expect(app.platform.toasts).toEqual([])
   })
 
+  it('for an order none of whose goods take a coupon, shows every coupon disabled, says why, and takes none', async () => {
+    const app = await openPicker('/subPages/order/orderCoupon?allprice=50000&is_coupon=0', (p) =>
+      p.backend.on(COUPONS, ok([coupon(1), coupon(2, { type: 2, percent: 20 })])),
+    )
+    expect(disabled(app)).toEqual([true, true])
+    expect(app.text()).toContain('该订单商品不能使用优惠券')
+    const product = useProductStore(app.booted.pinia)
+    await tick(app, 0)
+    await app.tap('确定')
+    expect(routes(app)).toEqual([FORM, 'subPages/order/orderCoupon'])
+    expect(product.coupon).toBeNull()
+    // Without the word, an order takes coupons as before.
+    const usual = await openCoupons('50000', ok([coupon(1)]))
+    expect(disabled(usual)).toEqual([false])
+    expect(usual.text()).not.toContain('该订单商品不能使用优惠券')
+  })
+
   it('ticks one coupon at a time; a second tap on the same keeps it ticked', async () => {
     const app = await openCoupons('50000', ok([coupon(1), coupon(2), coupon(3)]))
     await tick(app, 0)

@@ -2,7 +2,7 @@
 // quantity changes, and the cart is checked out to a new address with its postage and paid; a
 // slot of a spot is reserved for three people and the reservation shown; a full slot refuses.
 import type { Page } from '@playwright/test'
-import { addAddressHere, goodsAllWith, logInHere, placedOrders } from './ordering'
+import { addAddressHere, logInHere, placedOrders } from './ordering'
 import { expect, openAddress, shot, test } from './support'
 
 const visible = (page: Page) => page.locator('.qv-page-frame:visible')
@@ -15,12 +15,26 @@ async function addToCart(page: Page, goodsId: number) {
   return page.getByRole('dialog').filter({ hasText: '温馨提示' })
 }
 
+/** The demo shop goods of this title, found as the shop lists find them. */
+async function shopGoods(page: Page, title: string) {
+  const list = await (
+    await page.request.get(
+      `/api/goods/getGoodsByType?type_id=27&offset=0&limit=10&keywords=${encodeURIComponent(title)}`,
+    )
+  ).json()
+  const goods = (list.data as { id: number; title: string }[]).find((g) => g.title === title)
+  expect(goods, title).toBeTruthy()
+  const specs = await (await page.request.get(`/api/goods/getSpecificationsByGoodsId?goods_id=${goods!.id}`)).json()
+  return { id: goods!.id, title, spec: (specs.data as { id: number }[])[0]!.id }
+}
+
 test('two products go into the cart, one quantity changes, and the cart is checked out and paid', async ({
   page,
   mobile,
 }) => {
   const token = await logInHere(page, mobile)
-  const [first, second] = await goodsAllWith(page, 27, 1, 2)
+  // Two teas, which pay the postage of the address (the silk goes free).
+  const [first, second] = await Promise.all(['明前月湖云雾 100克', '北岭白茶 200克'].map((t) => shopGoods(page, t)))
   await (await addToCart(page, first!.id)).getByText('取消', { exact: true }).tap()
   await (await addToCart(page, second!.id)).getByText('去结算', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/subPages\/user\/myshoppingCart$/)
@@ -54,6 +68,50 @@ test('two products go into the cart, one quantity changes, and the cart is check
   // The ordered lines left the cart.
   const left = await (await page.request.get(`/api/shopping/getShoppingList?token=${token}`)).json()
   expect(left.data).toEqual([])
+})
+
+// The demo account holds the coupons; this journey alone uses its cart and its 春日8折券.
+test('the cart checkout, the payment sheet and the order agree on the amount, with a coupon and postage', async ({
+  page,
+}) => {
+  const token = await logInHere(page, '13800000001')
+  // A scarf that takes coupons, pillowcases that do not, both posted free; tea that pays postage.
+  for (const title of ['月湖印象真丝丝巾', '真丝枕套一对', '明前月湖云雾 100克']) {
+    const { id, spec } = await shopGoods(page, title)
+    const added = await page.request.post('/api/shopping/addShopping', {
+      data: { good_id: id, specifications_id: spec, num: 1, token },
+    })
+    expect((await added.json()).code).toBe(200)
+  }
+  await openAddress(page, '/subPages/user/myshoppingCart')
+  const cart = visible(page)
+  await cart.getByRole('checkbox', { name: '全选' }).tap()
+  await cart.getByText('去下单', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/cartOrder\?cartList=/)
+  const checkout = visible(page)
+  await checkout.getByRole('region', { name: '收货地址' }).getByText('选择/新增', { exact: true }).tap()
+  await page.getByRole('dialog', { name: '选择收货地址' }).getByText('周以安', { exact: true }).tap()
+  await expect(checkout.getByText('￥10.00').first()).toBeVisible()
+
+  await checkout.getByText('优惠券', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/orderCoupon/)
+  await visible(page).getByRole('radio', { name: '选择8折优惠券，无门槛' }).tap()
+  await visible(page).getByText('确定', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/cartOrder/)
+  // 298 + 398 + 388 less a fifth, and 10 postage for the tea to Beijing.
+  const amount = checkout.locator('.cart-order__amount')
+  await expect(amount).toHaveText('￥877.20')
+  await shot(page, 'cart-checkout-coupon')
+
+  const placed = placedOrders(page)
+  await checkout.getByText('提交订单', { exact: true }).tap()
+  const sheet = page.getByRole('dialog', { name: '确认支付' })
+  await expect(sheet).toContainText('￥877.20')
+  await shot(page, 'cart-checkout-sheet')
+  await sheet.getByText('支付', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/subPages\/order\/trades$/)
+  const check = await (await page.request.get(`/api/pay/check?order_id=${placed[0]}&token=${token}`)).json()
+  expect(check.data).toMatchObject({ paid: 1, pay_money: 87720 })
 })
 
 test('a slot is reserved for three people and the reservation shown; a full slot refuses', async ({ page, mobile }) => {

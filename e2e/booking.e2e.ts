@@ -2,7 +2,16 @@
 // looks at the checkout pickers; books a museum ticket for a day and a slot with a visitor and
 // pays in the sandbox sheet; has a posted product sent to a new address with its postage; and
 // collects a product at a pickup point, cancelling the payment, which leaves the order unpaid.
-import { addAddressHere, addVisitorHere, bookMuseum, chooseSlot, goodsWith, logInHere, placedOrders } from './ordering'
+import {
+  addAddressHere,
+  addVisitorHere,
+  bookMuseum,
+  chooseSlot,
+  goodsWith,
+  logInHere,
+  placedOrders,
+  shopGoods,
+} from './ordering'
 import { expect, openAddress, shot, test } from './support'
 
 test('a visitor adds a traveller and an address, and the checkout pickers show what they hold', async ({
@@ -98,7 +107,8 @@ test('a visitor books a museum ticket for a day and a slot, names who travels an
 test('a posted product goes to a new address with its postage, and is paid', async ({ page, mobile }) => {
   const token = await logInHere(page, mobile)
   const visible = page.locator('.qv-page-frame:visible')
-  const goods = await goodsWith(page, 27, 1)
+  // Tea pays the postage of the address; the silk goes free.
+  const goods = await shopGoods(page, '明前月湖云雾 100克')
   await openAddress(page, `/subPages/info/productInfoNew?id=${goods.id}`)
   await visible.getByText('立即购买', { exact: true }).last().tap()
   await page.getByRole('dialog', { name: '选择规格' }).getByText('立即购买', { exact: true }).tap()

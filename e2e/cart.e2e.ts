@@ -2,7 +2,7 @@
 // quantity changes, and the cart is checked out to a new address with its postage and paid; a
 // slot of a spot is reserved for three people and the reservation shown; a full slot refuses.
 import type { Page } from '@playwright/test'
-import { addAddressHere, logInHere, placedOrders } from './ordering'
+import { addAddressHere, logInHere, placedOrders, shopGoods } from './ordering'
 import { expect, openAddress, shot, test } from './support'
 
 const visible = (page: Page) => page.locator('.qv-page-frame:visible')
@@ -13,19 +13,6 @@ async function addToCart(page: Page, goodsId: number) {
   await visible(page).getByText('加入购物车', { exact: true }).tap()
   await page.getByRole('dialog', { name: '选择规格' }).getByText('确定', { exact: true }).tap()
   return page.getByRole('dialog').filter({ hasText: '温馨提示' })
-}
-
-/** The demo shop goods of this title, found as the shop lists find them. */
-async function shopGoods(page: Page, title: string) {
-  const list = await (
-    await page.request.get(
-      `/api/goods/getGoodsByType?type_id=27&offset=0&limit=10&keywords=${encodeURIComponent(title)}`,
-    )
-  ).json()
-  const goods = (list.data as { id: number; title: string }[]).find((g) => g.title === title)
-  expect(goods, title).toBeTruthy()
-  const specs = await (await page.request.get(`/api/goods/getSpecificationsByGoodsId?goods_id=${goods!.id}`)).json()
-  return { id: goods!.id, title, spec: (specs.data as { id: number }[])[0]!.id }
 }
 
 test('two products go into the cart, one quantity changes, and the cart is checked out and paid', async ({

@@ -37,6 +37,19 @@ export async function goodsWith(page: Page, typeId: number, isPost: number) {
   return (await goodsAllWith(page, typeId, isPost, 1))[0]!
 }
 
+/** The demo shop goods of this title, found as the shop lists find them. */
+export async function shopGoods(page: Page, title: string) {
+  const list = await (
+    await page.request.get(
+      `/api/goods/getGoodsByType?type_id=27&offset=0&limit=10&keywords=${encodeURIComponent(title)}`,
+    )
+  ).json()
+  const goods = (list.data as { id: number; title: string }[]).find((g) => g.title === title)
+  expect(goods, title).toBeTruthy()
+  const specs = await (await page.request.get(`/api/goods/getSpecificationsByGoodsId?goods_id=${goods!.id}`)).json()
+  return { id: goods!.id, title, spec: (specs.data as { id: number }[])[0]!.id }
+}
+
 /** Opens the booking form for the demo museum's first ticket. */
 export async function bookMuseum(page: Page) {
   const found = await (await page.request.get('/api/search/search?name=Olvenna博物馆&offset=0&limit=10')).json()

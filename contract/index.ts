@@ -1282,7 +1282,14 @@ export interface Endpoints {
     res: OrderRecord[]
   }
   '/api/order/orderDetail': { req: { order_id: number | string }; res: OrderRecord }
-  '/api/order/getCloseOrderTime': { req: { order_id: number | string }; res: { close_time: string } }
+  /**
+   * The order's payment deadline, the city's wall clock "YYYY-MM-DD HH:mm:ss", and `now`, the
+   * service's time at the reply in ms since 1970, which the count-down goes by.
+   */
+  '/api/order/getCloseOrderTime': {
+    req: { order_id: number | string }
+    res: { close_time: string; now: number }
+  }
   /** Closes an unpaid order; its places and coupon are given back. */
   '/api/order/closeOrder': { req: { order_id: number | string }; res: { order_id: number; status: string } }
   /** Applies for the refund of a whole paid order; `reason` is optional. */

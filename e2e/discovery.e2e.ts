@@ -39,9 +39,18 @@ test('the start page leads to a home page with banners, menu, offers and a hot l
   await expect(cells).toHaveCount(10)
   await shot(page, 'home-hot-list')
 
-  // The page bottom asks for the next ten, a second later.
-  await page.locator('.qv-page-frame:visible .qv-page').evaluate((box) => box.scrollTo(0, box.scrollHeight))
+  // The page bottom asks for the next ten, a second later, however it is reached: by a jump
+  // there (the rows that come meanwhile move the bottom away without a scroll, so the next jump
+  // is a new reach), and by the keyboard's End from a control of the page.
+  const jump = () =>
+    page.locator('.qv-page-frame:visible .qv-page').evaluate((box) => box.scrollTo(0, box.scrollHeight))
+  await jump()
   await expect(cells).toHaveCount(20)
+  await jump()
+  await expect(cells).toHaveCount(30)
+  await hot.getByRole('tab', { name: '热门商品' }).evaluate((tab: HTMLElement) => tab.focus({ preventScroll: true }))
+  await page.keyboard.press('End')
+  await expect(cells).toHaveCount(40)
 
   // Another tab starts its own list.
   await hot.getByRole('tab', { name: '景区门票' }).tap()

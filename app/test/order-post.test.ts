@@ -159,6 +159,30 @@ describe('the delivery order page loads', () => {
     expect(app.text()).toContain('剩余时间：0:05:06')
   })
 
+  it.each([
+    // The phone's clock 90 minutes behind the service's: 14 minutes are left, not 104.
+    ['14 minutes by the service’s clock', { close_time: '2026-12-23 11:44:00', now: NOW + 90 * 60_000 }, '0:14:00'],
+    ['64 minutes, with the hour', { close_time: '2026-12-23 12:34:00', now: NOW + 90 * 60_000 }, '1:04:00'],
+    ['no service time: the phone’s clock', { close_time: '2026-12-23 10:14:00' }, '0:14:00'],
+  ])('counts %s on both lines', async (_case, reply, clock) => {
+    const app = await openOrder(order(), { status: 'WAIT_PAYMENT', closeTime: ok(reply) })
+    expect(app.text()).toContain(`请在${clock}内支付，逾期订单将自动取消`)
+    expect(app.text()).toContain(`剩余时间：${clock}`)
+  })
+
+  it('counts down to zero and stops there', async () => {
+    const closeTime = ok({ close_time: '2026-12-23 11:30:03', now: NOW + 90 * 60_000 })
+    const app = await openOrder(order(), { status: 'WAIT_PAYMENT', closeTime })
+    expect(app.text()).toContain('请在0:00:03内支付')
+    await app.advance(2000)
+    expect(app.text()).toContain('剩余时间：0:00:01')
+    await app.advance(1000)
+    expect(app.text()).toContain('请在0:00:00内支付')
+    await app.advance(60_000)
+    expect(app.text()).toContain('请在0:00:00内支付')
+    expect(app.text()).toContain('剩余时间：0:00:00')
+  })
+
   it('opened without the unpaid flag it does not check the payment', async () => {
     const app = await openOrder(order({ status: 'PAYMENT_SUCCESSFULLY' }))
     expect(app.backend.callsTo(CHECK)).toEqual([])

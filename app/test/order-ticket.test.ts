@@ -182,17 +182,42 @@ describe('loading', () => {
   })
 })
 
+/** A deadline `left` ms after the service's time, with the service's clock `skew` ms off the phone's. */
+const byService = (left: number, skew: number) => ok({ close_time: cityText(skew + left), now: NOW.getTime() + skew })
+
 describe('the time left to pay', () => {
+  const MIN = 60_000
   it.each([
-    ['5 minutes 7 seconds ahead', ok({ close_time: cityText(5 * 60_000 + 7_000) }), '0:05:07', '0:05:04'],
-    ['75 minutes ahead (an hour is not shown)', ok({ close_time: cityText(75 * 60_000) }), '0:15:00', '0:14:57'],
+    ['5 minutes 7 seconds ahead', ok({ close_time: cityText(5 * MIN + 7_000) }), '0:05:07', '0:05:04'],
+    ['75 minutes ahead, with its hour', ok({ close_time: cityText(75 * MIN) }), '1:15:00', '1:14:57'],
+    ['14 minutes by a service 90 minutes ahead of the phone', byService(14 * MIN, 90 * MIN), '0:14:00', '0:13:57'],
+    ['14 minutes by a service 90 minutes behind the phone', byService(14 * MIN, -90 * MIN), '0:14:00', '0:13:57'],
+    ['64 minutes by a service 90 minutes ahead', byService(64 * MIN, 90 * MIN), '1:04:00', '1:03:57'],
+    ['an hour and 2 seconds', byService(60 * MIN + 2_000, 0), '1:00:02', '0:59:59'],
+    // Between two of the service's seconds: whole seconds are still counted from the deadline.
+    ['14 minutes less 300 ms', byService(14 * MIN - 300, 90 * MIN + 300), '0:14:00', '0:13:57'],
     ['no close time', ok({}), '0:00:00', '0:00:00'],
-    ['a past close time', ok({ close_time: cityText(-60_000) }), '0:00:00', '0:00:00'],
+    ['a past close time', ok({ close_time: cityText(-MIN) }), '0:00:00', '0:00:00'],
+    ['a close time past by the service’s clock', byService(-MIN, 90 * MIN), '0:00:00', '0:00:00'],
   ])('%s shows %s, then %s three seconds later', async (_, closeTime, first, later) => {
     const app = await openOrder({ detail: ok(order('WAIT_PAYMENT')), closeTime, status: 'WAIT_PAYMENT' })
     expect(app.text()).toContain(`剩余时间：${first}`)
     await app.advance(3000)
     expect(app.text()).toContain(`剩余时间：${later}`)
+  })
+
+  it('counts to zero by the service’s clock and stops there', async () => {
+    const app = await openOrder({
+      detail: ok(order('WAIT_PAYMENT')),
+      closeTime: byService(14 * MIN, 90 * MIN),
+      status: 'WAIT_PAYMENT',
+    })
+    await app.advance(14 * MIN - 1000)
+    expect(app.text()).toContain('剩余时间：0:00:01')
+    await app.advance(1000)
+    expect(app.text()).toContain('剩余时间：0:00:00')
+    await app.advance(5 * MIN)
+    expect(app.text()).toContain('剩余时间：0:00:00')
   })
 
   it('is not shown once the order is paid', async () => {

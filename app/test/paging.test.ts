@@ -100,6 +100,51 @@ describe('paging', () => {
     expect(app.platform.toasts.length).toBeGreaterThan(0)
   })
 
+  it('asks for nothing at the bottom before the list has asked for its first page', async () => {
+    const { app, paging, bottom, offsets } = await list({ bottomDelay: 1000 })
+    bottom()
+    await app.advance(1000)
+    expect(offsets()).toEqual([])
+    paging().load()
+    await release(app, ok(rows(1, 10)))
+    expect(offsets()).toEqual([0])
+  })
+
+  it.each([
+    ['the delay', 1000],
+    ['no delay', 0],
+  ])('with %s, bottoms while a page waits or is on its way ask for that page once', async (_n, bottomDelay) => {
+    const { app, paging, bottom, offsets } = await list({ bottomDelay })
+    paging().load()
+    await release(app, ok(rows(1, 10)))
+    bottom()
+    await app.advance(500)
+    bottom()
+    await app.advance(500)
+    bottom()
+    await release(app, ok(rows(11, 10)))
+    await app.advance(1000)
+    expect(offsets()).toEqual([0, 10])
+    // A bottom after the page has come pages on, after its delay.
+    bottom()
+    await app.advance(bottomDelay)
+    expect(offsets()).toEqual([0, 10, 20])
+    await release(app, ok([]))
+  })
+
+  it('a reset drops the page a bottom of the old list was waiting to ask for', async () => {
+    const { app, choice, paging, bottom, offsets } = await list({ bottomDelay: 1000 })
+    paging().load()
+    await release(app, ok(rows(1, 10)))
+    bottom()
+    choice.tag = 19
+    paging().reset()
+    await release(app, ok(rows(100, 10)))
+    await app.advance(1000)
+    expect(offsets()).toEqual([0, 0])
+    expect(paging().items.value).toHaveLength(10)
+  })
+
   it('waits for the page bottom delay, and `more` pages on past the end', async () => {
     const { app, paging, bottom, offsets } = await list({ bottomDelay: 1000 })
     paging().load()

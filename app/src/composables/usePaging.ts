@@ -4,7 +4,7 @@
 // at a time (a second bottom while a page is on its way would ask for the same offset again and
 // show it twice), and a reply that comes back after the list was reset (new keywords, tab, sort
 // or type) is dropped instead of landing in the new list.
-import { ref, shallowRef, type Ref } from 'vue'
+import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import type { EndpointPath, Endpoints, ReplyOf, RequestOf } from '@contract'
 import { LoadingClose, LoadingShow } from '@/base'
 import { sendRequest } from '@/request'
@@ -64,6 +64,10 @@ export function usePaging<P extends EndpointPath, Row = RowOf<P>>(options: Pagin
   const error = ref(false)
   const latest = latestChoice()
   let current = latest.take()
+  /** The list has asked for its first page: the page bottom only pages on from there. */
+  let started = false
+  /** A page the bottom asked for, waiting out `bottomDelay`. */
+  let waiting: ReturnType<typeof setTimeout> | undefined
 
   async function fetchPage(isCurrent: () => boolean) {
     if (options.before) await options.before()
@@ -102,6 +106,7 @@ export function usePaging<P extends EndpointPath, Row = RowOf<P>>(options: Pagin
   }
 
   function start(isCurrent: () => boolean): Promise<void> {
+    started = true
     loading.value = true
     error.value = false
     return fetchPage(isCurrent).finally(() => {
@@ -115,6 +120,9 @@ export function usePaging<P extends EndpointPath, Row = RowOf<P>>(options: Pagin
   }
 
   function reset() {
+    // A page the old list's bottom asked for is not the new list's.
+    clearTimeout(waiting)
+    waiting = undefined
     current = latest.take()
     items.value = []
     finished.value = false
@@ -127,10 +135,18 @@ export function usePaging<P extends EndpointPath, Row = RowOf<P>>(options: Pagin
   }
 
   if (options.bottom !== false) {
+    // The page bottom can come round again while a page is on its way or waits for the delay (the
+    // list's own footer changing, a picture arriving): it asks for that one page only once. Before
+    // the list has asked for its first page (which the screen does itself) it asks for nothing.
     onReachBottom(() => {
-      if (options.bottomDelay) setTimeout(load, options.bottomDelay)
-      else load()
+      if (!started || finished.value || loading.value || waiting !== undefined) return
+      if (!options.bottomDelay) return load()
+      waiting = setTimeout(() => {
+        waiting = undefined
+        load()
+      }, options.bottomDelay)
     })
+    onScopeDispose(() => clearTimeout(waiting))
   }
 
   return { items, finished, loading, error, load, reset, more }

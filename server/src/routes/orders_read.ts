@@ -233,7 +233,8 @@ export function orderReadRoutes(app: FastifyInstance, s: Services): void {
     async handle({ fields, user }) {
       const row = await ordersOf(s.db, user.id).where('id', '=', numberOf(fields.order_id)).executeTakeFirst()
       if (!row) return refuse(UNKNOWN_ORDER_MSG)
-      return ok({ close_time: citySecond(row.pay_deadline) })
+      // The service's clock beside the deadline: the app counts down by it, not by the phone's.
+      return ok({ close_time: citySecond(row.pay_deadline), now: s.now() })
     },
   })
 

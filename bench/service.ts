@@ -48,11 +48,32 @@ export interface ServiceFigures {
   bare: Run
 }
 
+// Browse records are limited per client address: the writes come from many visitors, each through
+// the proxy the bench's service trusts.
+let visitor = 0
+const nextVisitor = () => {
+  visitor = (visitor + 1) % 65_536
+  return `10.1.${visitor >> 8}.${visitor & 255}`
+}
+
 async function load(url: string, connections: number, write = false): Promise<Run> {
-  const options = {
+  const options: autocannon.Options = {
     url,
     connections,
-    ...(write ? { method: 'POST' as const, headers: { 'content-type': 'application/json' }, body: WRITE_BODY } : {}),
+    ...(write
+      ? {
+          requests: [
+            {
+              method: 'POST' as const,
+              body: WRITE_BODY,
+              setupRequest: (req) => ({
+                ...req,
+                headers: { ...req.headers, 'content-type': 'application/json', 'x-forwarded-for': nextVisitor() },
+              }),
+            },
+          ],
+        }
+      : {}),
   }
   await autocannon({ ...options, duration: WARM_UP_S })
   const r = await autocannon({ ...options, duration: DURATION_S })
@@ -74,7 +95,11 @@ async function listen(app: FastifyInstance): Promise<string> {
 async function benchEngine(db: Db): Promise<EngineFigures> {
   await migrate(db)
   await seed(db)
-  const service = buildApp({ settings: readSettings({ DB_FILE: ':memory:' }), db, log: false })
+  const service = buildApp({
+    settings: readSettings({ DB_FILE: ':memory:', TRUST_PROXY: '127.0.0.1' }),
+    db,
+    log: false,
+  })
   try {
     const origin = await listen(service)
     const read = await load(origin + READ_PATH, READ_CONNECTIONS)

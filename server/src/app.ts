@@ -35,6 +35,18 @@ function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB` : `${Math.round(bytes / 1024)} KB`
 }
 
+/**
+ * Node's deadlines for a request's headers and for the whole request. They are checked on a timer
+ * (every 30 s by default, whatever the deadline), so it runs often enough to keep them near.
+ */
+function nodeTimeouts(t: Settings['timeouts']) {
+  return {
+    headersTimeout: t.headersMs,
+    requestTimeout: t.requestMs,
+    connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(t.headersMs / 4))),
+  }
+}
+
 export function buildApp(options: BuildOptions): FastifyInstance {
   const { settings, db } = options
   const now = options.now ?? Date.now
@@ -43,18 +55,34 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const log = people?.target ?? options.log ?? false
 
   const jsonBodyLimit = Math.min(settings.jsonBodyLimit, settings.bodyLimit)
+  const timeouts = settings.timeouts
   const app = Fastify({
     // Over TLS the app's files travel on one connection (HTTP/2), not six that each start slow.
     // Fastify types each protocol's server apart; the routes only use what both requests have.
+    // A socket that never finishes its TLS handshake is dropped like any other silent one.
     ...((settings.tls
-      ? { http2: true, https: { allowHTTP1: true, cert: settings.tls.cert, key: settings.tls.key } }
-      : {}) as object),
+      ? {
+          http2: true,
+          https: {
+            allowHTTP1: true,
+            cert: settings.tls.cert,
+            key: settings.tls.key,
+            handshakeTimeout: timeouts.connectionMs,
+          },
+          http2SessionTimeout: timeouts.keepAliveMs,
+        }
+      : { http: nodeTimeouts(timeouts) }) as object),
+    // Every open socket holds a file descriptor: one that sends nothing, trickles its headers or
+    // idles between requests is closed, so silent connections cannot starve the service.
+    connectionTimeout: timeouts.connectionMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
     logger: log === false ? false : loggerOptions(log.level ?? settings.logLevel, log.stream),
     // Enough for every JSON record of the API; upload endpoints set settings.bodyLimit on their route.
     bodyLimit: jsonBodyLimit,
-    // Only the proxy in front (the socket's peer) is trusted: it appends the address it saw,
-    // while everything before that in X-Forwarded-For was written by the client.
-    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
+    // Only hops from the proxies listed are believed: each appends the address it saw, while
+    // anything a client wrote into X-Forwarded-For stops at the first address not on the list.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // A malformed address is answered like any other bad request, without echoing it.
     frameworkErrors: (_error, request, reply) => {
       const r = reply as FastifyReply
@@ -64,6 +92,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     },
     clientErrorHandler: (err, socket) => answerClientError(err, socket, isApiPath),
   })
+  // Fastify hands only the connection and session time-outs to the HTTP/2 server; its HTTP/1.1
+  // side (older clients on the same port) reads the rest from the server object.
+  if (settings.tls) Object.assign(app.server, nodeTimeouts(timeouts), { keepAliveTimeout: timeouts.keepAliveMs })
   if (people?.file) {
     const file = people.file
     app.addHook('onListen', async () => out(`Request log: ${file} (LOG_LEVEL=info shows it here as well)`))

@@ -1,6 +1,7 @@
 // Guards that run before a request costs anything: JSON nested deeper than any record of the API,
 // and requests Node's HTTP parser throws out before Fastify sees them (oversized headers, a
-// Content-Length beside a Transfer-Encoding), which still get an envelope on /api/ paths.
+// Content-Length beside a Transfer-Encoding, headers or a body sent too slowly), which still get
+// an envelope on /api/ paths.
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import { refuse } from './envelope.ts'
@@ -11,6 +12,7 @@ export const MAX_JSON_DEPTH = 32
 export const JSON_TOO_DEEP_MSG = '提交的内容层次过深，请检查后重试'
 export const BAD_REQUEST_MSG = '请求格式不正确'
 export const HEADERS_TOO_LARGE_MSG = '请求头过大，请清理后重试'
+export const REQUEST_TIMEOUT_MSG = '请求超时，请重试'
 
 /**
  * Whether `text` opens more than `limit` arrays or objects inside each other, counting brackets
@@ -64,8 +66,14 @@ interface ClientError extends Error {
 export function answerClientError(err: ClientError, socket: Socket, isApiPath: (url: string) => boolean): void {
   // A reset connection has nobody left to answer.
   if (err.code === 'ECONNRESET' || socket.destroyed) return
+  // A TLS connection that failed or never finished its handshake cannot carry an answer: what
+  // is written to it would wait for the handshake forever, and the socket with it.
+  if (err.code?.startsWith('ERR_TLS_') || err.code?.startsWith('ERR_SSL_')) {
+    socket.destroy()
+    return
+  }
   const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
-  const msg = status === 431 ? HEADERS_TOO_LARGE_MSG : BAD_REQUEST_MSG
+  const msg = status === 431 ? HEADERS_TOO_LARGE_MSG : status === 408 ? REQUEST_TIMEOUT_MSG : BAD_REQUEST_MSG
   const target = targetOf(err.rawPacket)
   const api = target === undefined || isApiPath(target)
   const body = Buffer.from(api ? JSON.stringify(refuse(msg)) : msg, 'utf8')

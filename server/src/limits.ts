@@ -1,5 +1,6 @@
 // Rate limits on the steps an attacker would repeat: captcha pictures, SMS sends, login
-// attempts, and the alarm and complaint reports anyone may send without logging in. On SQLite one process serves everything and counts live in its memory (a restart
+// attempts, and what anyone may write without logging in (alarm and complaint reports, browsing
+// statistics). On SQLite one process serves everything and counts live in its memory (a restart
 // forgetting them costs nothing worse than a fresh window); on PostgreSQL several instances serve
 // one address, so the counts live in the database and every instance enforces the same limit.
 import { engineOf, type Db } from './db/index.ts'
@@ -27,6 +28,16 @@ export const RULES = {
   // Wide enough for a crowd behind one address in an emergency; a flood stops within minutes.
   alarmPerIp: [{ windowMs: 10 * MINUTE, max: 30 }],
   complaintPerIp: [{ windowMs: HOUR, max: 20 }],
+  // A visitor taps at most about once a second and browses for a while; these leave room for a
+  // few of them behind one address, and stop a script adding rows as fast as it can send them.
+  browsePerIp: [
+    { windowMs: MINUTE, max: 240 },
+    { windowMs: HOUR, max: 2400 },
+  ],
+  goodsViewPerIp: [
+    { windowMs: MINUTE, max: 120 },
+    { windowMs: HOUR, max: 1200 },
+  ],
 } satisfies Record<string, Rule[]>
 
 export type LimitKind = keyof typeof RULES

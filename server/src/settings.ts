@@ -1,6 +1,7 @@
 // Settings of the service, read from the environment. Every one has a default that runs the
 // demo on this machine; docs/service.md lists them.
 import { readFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -32,7 +33,10 @@ export interface Settings {
   rateLimits: RateLimitMode
   /** Browser origins (besides the service's own) allowed to call the API, e.g. the Vite dev server. */
   corsOrigins: string[]
-  trustProxy: boolean
+  /** Addresses and networks (CIDR) of the proxies in front whose X-Forwarded-For is believed; none: off. */
+  trustProxy: string[]
+  /** How long a connection may hold a file descriptor without getting on with its request. */
+  timeouts: Timeouts
   logLevel: LogLevel
   /** Key of the hashes that keep captcha answers and SMS codes; undefined = a fresh key per start. */
   hashKey: string | undefined
@@ -50,6 +54,18 @@ export interface Settings {
   consoleLogLevel: LogLevel
   /** Certificate chain and private key (PEM): served over HTTPS with HTTP/2, HTTP/1.1 still answered. */
   tls: { cert: Buffer; key: Buffer } | undefined
+}
+
+/** Milliseconds; none of them can be switched off. */
+export interface Timeouts {
+  /** A socket silent this long is closed: before its first request, or in the middle of one. */
+  connectionMs: number
+  /** The headers of a request must have arrived this long after its first byte. */
+  headersMs: number
+  /** The whole request, body and upload included, must have arrived this long after its first byte. */
+  requestMs: number
+  /** An idle kept-alive connection (or HTTP/2 session) between two requests is closed after this long. */
+  keepAliveMs: number
 }
 
 export class SettingsError extends Error {}
@@ -115,6 +131,54 @@ function postgresUrl(name: string, value: string, hashKey: string | undefined): 
   return value
 }
 
+/**
+ * "off" (or nothing), or the proxies in front as addresses and CIDR networks. "on" trusted whatever
+ * peer the socket had, so a client reaching the service directly chose its own rate-limit address
+ * by writing X-Forwarded-For: it is refused rather than guessed at.
+ */
+function trustedProxies(name: string, value: string | undefined): string[] {
+  const v = (value ?? '').trim()
+  if (['', '0', 'false', 'off', 'no'].includes(v)) return []
+  if (['1', 'true', 'on', 'yes'].includes(v)) {
+    throw new SettingsError(
+      `${name}=${v} is no longer accepted, as it trusted any peer: list the addresses or networks of the proxies in front, such as ${name}=10.0.0.0/8,127.0.0.1`,
+    )
+  }
+  const entries = v
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean)
+  const wrong = (e: string) =>
+    new SettingsError(`${name} must be off or proxy addresses and networks such as 10.0.0.0/8,127.0.0.1 (got "${e}")`)
+  if (entries.length === 0) throw wrong(v)
+  for (const e of entries) {
+    const [address = '', prefix, ...rest] = e.split('/')
+    const family = isIP(address)
+    const bits = family === 4 ? 32 : 128
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits)
+    // A zone ("fe80::1%eth0") names an interface of this machine, not a proxy.
+    if (family === 0 || address.includes('%') || !prefixOk || rest.length > 0) throw wrong(e)
+  }
+  return entries
+}
+
+function timeouts(env: NodeJS.ProcessEnv): Timeouts {
+  const ms = (name: string, fallback: number) => whole(name, env[name], fallback, 100, 3_600_000)
+  const t = {
+    connectionMs: ms('CONNECTION_TIMEOUT_MS', 30_000),
+    headersMs: ms('HEADERS_TIMEOUT_MS', 20_000),
+    requestMs: ms('REQUEST_TIMEOUT_MS', 120_000),
+    keepAliveMs: ms('KEEP_ALIVE_TIMEOUT_MS', 72_000),
+  }
+  // Node refuses a headers deadline past the request's own; say so by name rather than at listen.
+  if (t.headersMs > t.requestMs) {
+    throw new SettingsError(
+      `HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS (got ${t.headersMs} and ${t.requestMs})`,
+    )
+  }
+  return t
+}
+
 /** The request log goes next to the database unless told otherwise; "-" keeps it on the console. */
 function logFile(value: string | undefined, dbFile: string): string | undefined {
   if (value === '-') return undefined
@@ -158,7 +222,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((s) => s.trim())
       .filter(Boolean)
       .map((s) => origin('CORS_ORIGINS', s)),
-    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
+    trustProxy: trustedProxies('TRUST_PROXY', env.TRUST_PROXY),
+    timeouts: timeouts(env),
     logLevel: choice(
       'LOG_LEVEL',
       env.LOG_LEVEL,

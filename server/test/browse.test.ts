@@ -1,7 +1,9 @@
 // Browsing statistics: identifiers, visit records and goods views, with or without a user.
 import { describe, expect, it } from 'vitest'
 import { revokeSessions } from '../src/auth.ts'
-import { login, makeService, START } from './helper.ts'
+import { RULES } from '../src/limits.ts'
+import { DROPPED_MSG } from '../src/routes/browse.ts'
+import { login, makeService, START, type TestService } from './helper.ts'
 
 const UUID = '6315309d-1a2e-47cd-9f4b-b4a4cea1f0df'
 
@@ -90,4 +92,71 @@ describe('goods statistics', () => {
     expect(reply).toEqual({ code: 0, msg, data: null })
     expect(await svc.db.selectFrom('goods_statistics').selectAll().execute()).toEqual([])
   })
+})
+
+describe('statistics from one client address', () => {
+  const MINUTE = 60_000
+  const endpoints = [
+    ['visit records', '/api/browse/browse_record', 'browse_records', { uuid: UUID, title: '首页' }, RULES.browsePerIp],
+    [
+      'goods views',
+      '/api/browse/ProductStatistics',
+      'goods_statistics',
+      { uuid: UUID, goods_id: 31 },
+      RULES.goodsViewPerIp,
+    ],
+  ] as const
+
+  const send = (svc: TestService, url: string, payload: object, remoteAddress: string, count: number, together = 25) =>
+    (async () => {
+      const msgs: string[] = []
+      for (let done = 0; done < count; done += together) {
+        const replies = await Promise.all(
+          Array.from({ length: Math.min(together, count - done) }, () =>
+            svc.call({ method: 'POST', url, payload, remoteAddress }),
+          ),
+        )
+        // Always a 200: the app sends these in the background and would show any refusal.
+        for (const r of replies) {
+          expect([r.code, r.data]).toEqual([200, null])
+          msgs.push(r.msg)
+        }
+      }
+      return msgs
+    })()
+
+  it.each(endpoints)(
+    'keep %s up to the minute limit, drop a burst beyond it quietly, and keep them again a minute on',
+    async (_case, url, table, payload, rules) => {
+      const svc = await makeService()
+      const perMinute = rules[0]!
+      expect(perMinute.windowMs).toBe(MINUTE)
+      const count = async () => (await svc.db.selectFrom(table).selectAll().execute()).length
+      const msgs = await send(svc, url, payload, '203.0.113.5', perMinute.max + 60)
+      expect(msgs.filter((m) => m === DROPPED_MSG)).toHaveLength(60)
+      expect(await count()).toBe(perMinute.max)
+      // Another visitor is not held back by this one.
+      expect(await send(svc, url, payload, '198.51.100.7', 1)).toEqual(['已记录'])
+      svc.advance(MINUTE)
+      expect(await send(svc, url, payload, '203.0.113.5', 1)).toEqual(['已记录'])
+      expect(await count()).toBe(perMinute.max + 2)
+    },
+  )
+
+  it.each(endpoints)(
+    'drop %s past the hourly limit, even spread over its minutes',
+    async (_case, url, table, payload, rules) => {
+      const svc = await makeService()
+      const [perMinute, perHour] = rules
+      expect(perHour.windowMs).toBe(60 * MINUTE)
+      // Each minute filled to its limit until the hour's is reached, then the next minute's one.
+      for (let sent = 0; sent < perHour.max; sent += perMinute.max) {
+        await send(svc, url, payload, '203.0.113.5', Math.min(perMinute.max, perHour.max - sent), 50)
+        svc.advance(MINUTE)
+      }
+      expect(await send(svc, url, payload, '203.0.113.5', 1)).toEqual([DROPPED_MSG])
+      expect((await svc.db.selectFrom(table).selectAll().execute()).length).toBe(perHour.max)
+    },
+    60_000,
+  )
 })

@@ -69,7 +69,7 @@ describe('captcha picture', () => {
   })
 
   it('behind a proxy is limited per address the proxy saw, whatever the client wrote before it', async () => {
-    const svc = await makeService({ TRUST_PROXY: 'on' })
+    const svc = await makeService({ TRUST_PROXY: '10.9.9.9' })
     const viaProxy = (forwardedFor: string) =>
       svc.call({
         url: '/api/sms/getCaptchaImg',

@@ -143,3 +143,33 @@ describe('the picture upload', () => {
     expect(reply).toEqual({ code: 0, msg: '上传内容格式不正确', data: null })
   })
 })
+
+describe('a malformed upload form', () => {
+  const part = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`
+  const whole = Buffer.concat([Buffer.from(part), JPEG, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)])
+  const multipart = `multipart/form-data; boundary=${BOUNDARY}`
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', whole],
+    ['with a boundary its body never uses', 'multipart/form-data; boundary=other-boundary', whole],
+    ['with a part cut short', multipart, Buffer.concat([Buffer.from(part), JPEG.subarray(0, 5)])],
+    ['without its closing boundary', multipart, Buffer.concat([Buffer.from(part), JPEG, Buffer.from('\r\n')])],
+    ['of a closing boundary alone, cut short', multipart, Buffer.from(`--${BOUNDARY}`)],
+  ])('%s is refused in the envelope, with or without a login, and logged as no error', async (_case, type, payload) => {
+    const { svc, dir, token } = await service()
+    for (const url of ['/api/common/upload', `/api/common/upload?token=${token}`]) {
+      const res = await svc.app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: 0, msg: '上传内容格式不正确', data: null })
+    }
+    expect(await fs.readdir(dir)).toEqual([])
+    const entries = svc
+      .log()
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { level: number; msg: string })
+    expect(entries.filter((e) => e.level >= 50)).toEqual([])
+    expect(entries.filter((e) => e.msg === 'upload form refused')).toHaveLength(2)
+    expect(svc.log()).not.toContain('"stack"')
+  })
+})

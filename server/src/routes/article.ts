@@ -3,7 +3,7 @@
 // under review until the back office approves it (../guideReview.ts); until then only its writer
 // sees it, and the feed shows approved guides only. Its body is stored as the plain text that was
 // typed ("text"), never as markup, so a writer cannot put script or styles on anyone's screen.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { ExpressionBuilder, Insertable } from 'kysely'
 import type { GuideCard, GuideRecord, OwnGuide } from '../../../contract/index.ts'
 import { containsWords, pageOf } from '../catalogue.ts'
@@ -19,6 +19,9 @@ import { serve, type Services } from '../route.ts'
 
 /** The toggles' lock space (../toggles.ts); guide likes take names of their own in it. */
 const LOCK_SPACE = 2
+
+/** A guide's `view` counts each reader once per window of this length. */
+export const VIEW_WINDOW_MS = 24 * 60 * 60 * 1000
 
 export const UNKNOWN_ARTICLE_MSG = '文章不存在或已下线'
 export const TITLE_MSG = '请输入您的攻略标题'
@@ -124,6 +127,31 @@ export async function toggleGuideLike(db: Db, userId: number, articleId: number,
   })
 }
 
+/**
+ * Counts `reader`'s view of the guide unless this window has it already, pattern 3 inside one
+ * transaction: the row claimed by a conditional insert decides, and only its claimer raises
+ * `view`, so readers racing with one view each still add one. Answers `view` as it is now.
+ */
+async function countView(db: Db, articleId: number, reader: string, bucket: number): Promise<number | undefined> {
+  return inTransaction(db, async (trx) => {
+    const claimed = await trx
+      .insertInto('article_views')
+      .values({ article_id: articleId, reader, bucket })
+      .onConflict((oc) => oc.columns(['article_id', 'reader', 'bucket']).doNothing())
+      .returning('bucket')
+      .executeTakeFirst()
+    const row = claimed
+      ? await trx
+          .updateTable('articles')
+          .set((eb) => ({ view: eb('view', '+', 1) }))
+          .where('id', '=', articleId)
+          .returning('view')
+          .executeTakeFirst()
+      : await trx.selectFrom('articles').select('view').where('id', '=', articleId).executeTakeFirst()
+    return row?.view
+  })
+}
+
 async function likedBy(db: Db, userId: number | undefined, articleId: number): Promise<boolean> {
   if (userId === undefined) return false
   const row = await db
@@ -157,11 +185,24 @@ function written(
 }
 
 export function articleRoutes(app: FastifyInstance, s: Services): void {
+  /** Views of windows before this one are dropped once per window, by the first view in it. */
+  let sweptBefore = -Infinity
+  async function sweepViews(bucket: number, log: FastifyBaseLogger): Promise<void> {
+    if (bucket <= sweptBefore) return
+    sweptBefore = bucket
+    try {
+      await s.db.deleteFrom('article_views').where('bucket', '<', bucket).execute()
+    } catch (err) {
+      // Old rows only wait for the next window's sweep; the reader still gets the guide.
+      log.warn({ err }, 'old guide views not swept')
+    }
+  }
+
   serve(app, s, {
     path: '/api/article/getArticleById',
     fields: { id: int('文章编号', { min: 1 }) },
     user: 'optional',
-    async handle({ fields, user }) {
+    async handle({ fields, user, ip, request }) {
       const row = await s.db
         .selectFrom('articles')
         .select(RECORD_COLUMNS)
@@ -174,14 +215,14 @@ export function articleRoutes(app: FastifyInstance, s: Services): void {
       if (!row || !visible) return refuse(UNKNOWN_ARTICLE_MSG)
       let view = row.view
       if (guide && row.status === APPROVED) {
-        const raised = await s.db
-          .updateTable('articles')
-          .set((eb) => ({ view: eb('view', '+', 1) }))
-          .where('id', '=', row.id)
-          .returning('view')
-          .executeTakeFirst()
-        // Answered as it was before this view: the page adds this one on screen itself.
-        if (raised) view = raised.view - 1
+        // A reader is the account, or else the client's address, kept only as a keyed hash.
+        const reader = user ? `u:${user.id}` : `c:${s.hash.of('guide-reader', ip)}`
+        const bucket = Math.floor(s.now() / VIEW_WINDOW_MS)
+        const now = await countView(s.db, row.id, reader, bucket)
+        await sweepViews(bucket, request.log)
+        // Answered without this reader's view, counted now or earlier in the window: the page
+        // adds that one on screen itself.
+        if (now !== undefined) view = Math.max(0, now - 1)
       }
       return ok({ ...recordOf(row, await likedBy(s.db, user?.id, row.id)), view })
     },

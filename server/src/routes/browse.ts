@@ -1,9 +1,15 @@
-// Browsing statistics: an identifier per installation, page and item visits, goods views.
+// Browsing statistics: an identifier per installation, page and item visits, goods views. Anyone
+// may send them, so each client address may add only so many rows (../limits.ts). Past that a
+// record is dropped with a 200 all the same: the app sends these in the background and shows the
+// message of any other code as a toast, which a visitor tapping fast should never see; the
+// message still says the record was not kept.
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope.ts'
 import { id, oneOf, text } from '../fields.ts'
 import { serve, type Services } from '../route.ts'
+
+export const DROPPED_MSG = '记录过于频繁，本次未记录'
 
 /** Identifiers we issue are UUIDs; older installations may hold other short ids. */
 const uuid = () => text('浏览标识', { max: 64, pattern: /^[A-Za-z0-9-]{8,64}$/ })
@@ -30,7 +36,8 @@ export function browseRoutes(app: FastifyInstance, s: Services): void {
       uuid: uuid(),
       gid: id('商品编号').opt(),
     },
-    async handle({ fields, user }) {
+    async handle({ fields, user, ip }) {
+      if ((await s.limits.take('browsePerIp', ip)) > 0) return ok(null, DROPPED_MSG)
       await s.db
         .insertInto('browse_records')
         .values({
@@ -57,7 +64,8 @@ export function browseRoutes(app: FastifyInstance, s: Services): void {
       type: text('商品类型', { max: 64 }).opt(),
       uuid: uuid(),
     },
-    async handle({ fields, user }) {
+    async handle({ fields, user, ip }) {
+      if ((await s.limits.take('goodsViewPerIp', ip)) > 0) return ok(null, DROPPED_MSG)
       await s.db
         .insertInto('goods_statistics')
         .values({

@@ -127,10 +127,12 @@ export function commonRoutes(app: FastifyInstance, s: Services): void {
         try {
           form = await readForm(request)
         } catch (error) {
-          const e = error as { code?: string; statusCode?: number }
-          if (e.code === 'FST_REQ_FILE_TOO_LARGE') return refuse(tooLarge)
-          if ((e.statusCode ?? 500) < 500) return refuse(BAD_FORM_MSG)
-          throw error
+          // Reading the form only reads what the client sent: whatever breaks here (no boundary, a
+          // part cut short, no closing boundary, too many parts) is its request's fault, not ours.
+          // The multipart parser's own errors carry no code; their message says which it was.
+          const e = error as { code?: string; message?: string }
+          request.log.info({ code: e.code, reason: e.message }, 'upload form refused')
+          return refuse(e.code === 'FST_REQ_FILE_TOO_LARGE' ? tooLarge : BAD_FORM_MSG)
         }
         const session = await checkToken(s.db, form.fields.token || queryToken(request), s.now())
         if (session.state !== 'ok') return needLogin(session.state === 'none' ? LOGIN_NEEDED_MSG : LOGIN_EXPIRED_MSG)

@@ -7,7 +7,7 @@
 import { pathToFileURL } from 'node:url'
 import type { Envelope } from '../contract/index.ts'
 import { issueSession } from '../server/src/auth.ts'
-import { buyerOf, runPricingTable, type Call, type PricingFigures } from '../server/test/pricing-table.ts'
+import { buyerOf, runPricingTable, tableGoods, type Call, type PricingFigures } from '../server/test/pricing-table.ts'
 import { onFreshService } from './burst.ts'
 import { onBothEngines } from './engines.ts'
 
@@ -34,13 +34,7 @@ async function tableOn(db: Parameters<typeof onFreshService>[0]): Promise<Pricin
       })
       return (await res.json()) as Envelope
     }
-    const goods = await db
-      .selectFrom('goods')
-      .select(['id', 'type_id'])
-      .where('enabled', '=', 1)
-      .where('third_supplier_code', '=', '')
-      .orderBy('id')
-      .execute()
+    const goods = await tableGoods(db)
     const started = performance.now()
     const figures = await runPricingTable(call, await buyerOf(call, token), goods)
     return {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../../contract/index.ts'
 import { login, makeService } from './helper.ts'
-import { buyerOf, runPricingTable, type Call } from './pricing-table.ts'
+import { buyerOf, runPricingTable, tableGoods, type Call } from './pricing-table.ts'
 
 describe('the demo catalogue priced on the screen and by the service', () => {
   it('charges every case what its screen shows', { timeout: 300_000 }, async () => {
@@ -19,13 +19,7 @@ describe('the demo catalogue priced on the screen and by the service', () => {
     expect(buyer.coupons.map((c) => c.title)).toEqual(
       expect.arrayContaining(['春日8折券', '新人立减券', '酒店85折券', '门票满减券']),
     )
-    const goods = await svc.db
-      .selectFrom('goods')
-      .select(['id', 'type_id'])
-      .where('enabled', '=', 1)
-      .where('third_supplier_code', '=', '')
-      .orderBy('id')
-      .execute()
+    const goods = await tableGoods(svc.db)
     const figures = await runPricingTable(call, buyer, goods)
     expect(figures.mismatches).toEqual([])
     // Every variant can be booked from its screen, and nothing was refused for another reason.

@@ -23,6 +23,7 @@ import type {
   VisitorRecord,
 } from '../../contract/index.ts'
 import { couponFit, priceOrder, takesCoupon, unitPrice, type PricedLine } from '../../contract/pricing.ts'
+import type { Db } from '../src/db/index.ts'
 
 /** One request to the service as the app sends it; answers the envelope. */
 export type Call = (method: 'GET' | 'POST', url: string, fields: Record<string, unknown>) => Promise<Envelope>
@@ -63,6 +64,16 @@ interface FormLine {
   line: OrderLine
   priced: PricedLine
 }
+
+/** The goods the table walks: every goods on sale but the partner supplier's hotel rooms, booked elsewhere. */
+export const tableGoods = (db: Db) =>
+  db
+    .selectFrom('goods')
+    .select(['id', 'type_id'])
+    .where('enabled', '=', 1)
+    .where('third_supplier_code', '=', '')
+    .orderBy('id')
+    .execute()
 
 export async function runPricingTable(
   call: Call,

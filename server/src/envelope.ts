@@ -25,5 +25,16 @@ export function fail(code: number, msg: string): Refusal {
   return { code, msg, data: null }
 }
 
+/**
+ * Stops whatever is under way with a message for the user: thrown inside a transaction, nothing
+ * it did stays; `serve` answers it as a refusal.
+ */
+export class Refused extends Error {
+  constructor(readonly msg: string) {
+    super(msg)
+    this.name = 'Refused'
+  }
+}
+
 export const INTERNAL_ERROR_MSG = '服务繁忙，请稍后再试'
 export const NOT_FOUND_MSG = '接口不存在'

@@ -19,8 +19,8 @@ import {
 } from '../../contract/pricing.ts'
 import type { Db } from './db/index.ts'
 import type { Database, User } from './db/schema.ts'
-import { inTransaction } from './db/transaction.ts'
-import { ok, refuse, type Envelope, type Refusal } from './envelope.ts'
+import { inTransaction, uniqueViolation } from './db/transaction.ts'
+import { ok, Refused, type Envelope } from './envelope.ts'
 import type { Services } from './route.ts'
 import { CALENDAR_DAYS, DATE_FORMAT_MSG, SPEC_STOPPED_MSG, UNKNOWN_SPEC_MSG } from './routes/calendar.ts'
 import { consigneeRecord, CONSIGNEE_COLUMNS } from './routes/consignees.ts'
@@ -111,13 +111,6 @@ interface Placing {
   reserveName: string
   reservePhone: string
   remark: string
-}
-
-/** Stops the transaction with a message for the user; nothing it did stays. */
-class Refused extends Error {
-  constructor(readonly msg: string) {
-    super(msg)
-  }
 }
 
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 1
@@ -478,15 +471,6 @@ async function takeCartLines(trx: Trx, user: User, ids: number[]): Promise<void>
   if (Number(removed.numDeletedRows) !== ids.length) throw new Refused(CART_LINE_UNKNOWN_MSG)
 }
 
-const uniqueViolation = (error: unknown) => {
-  const e = error as { code?: unknown; message?: unknown }
-  return (
-    e?.code === '23505' ||
-    String(e?.code).startsWith('SQLITE_CONSTRAINT') ||
-    /UNIQUE constraint/.test(String(e?.message))
-  )
-}
-
 async function orderOfKey(db: Db, userId: number, key: string): Promise<number | undefined> {
   const row = await db
     .selectFrom('orders')
@@ -499,15 +483,15 @@ async function orderOfKey(db: Db, userId: number, key: string): Promise<number |
 
 export const REQUEST_KEY = /^[A-Za-z0-9_-]{8,64}$/
 
-/** Places the order of `data` for `user`; answers its id, or why it was refused. */
+/** Places the order of `data` for `user`; answers its id, or refuses saying why. */
 export async function placeOrder(
   s: Services,
   user: User,
   data: string,
   requestKey: string | undefined,
-): Promise<Envelope<{ order_id: number }> | Refusal> {
+): Promise<Envelope<{ order_id: number }>> {
   const placing = readOrder(data)
-  if (typeof placing === 'string') return refuse(placing)
+  if (typeof placing === 'string') throw new Refused(placing)
   const key = requestKey || null
   if (key !== null) {
     const earlier = await orderOfKey(s.db, user.id, key)
@@ -604,7 +588,7 @@ export async function placeOrder(
         const earlier = await orderOfKey(s.db, user.id, key)
         if (earlier !== undefined) return ok({ order_id: earlier })
       }
-      return refuse(error.msg)
+      throw error
     }
     // The same submission placed at the same moment by another request: answer that order.
     if (key !== null && uniqueViolation(error)) {

@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './db/index.ts'
 import { inTransaction } from './db/transaction.ts'
+import { Refused } from './envelope.ts'
 
 export const NOT_ENOUGH_MSG = '积分不足'
 export const UNKNOWN_OFFER_MSG = '优惠券不存在'
@@ -85,57 +86,42 @@ export function newCardKey(): string {
   return `OLV${randomBytes(8).toString('hex').toUpperCase()}`
 }
 
-export type DrawResult = { ok: true; score: number } | { ok: false; msg: string }
-
-/** Stops the draw's transaction; nothing it did stays. */
-class Refused extends Error {
-  constructor(readonly msg: string) {
-    super(msg)
-  }
-}
-
-/** Spends the offer's points on its coupon for the user, all or nothing. */
-export async function drawOffer(db: Db, userId: number, offerId: number, now: number): Promise<DrawResult> {
-  try {
-    const score = await inTransaction(db, async (trx) => {
-      const offer = await trx
-        .selectFrom('integral_offers as o')
-        .innerJoin('coupons as c', 'c.id', 'o.coupon_id')
-        .select(['o.id', 'o.coupon_id', 'o.name', 'o.source', 'o.open_at', 'o.end_at', 'c.enabled as coupon_enabled'])
-        .where('o.id', '=', offerId)
-        .where('o.enabled', '=', 1)
-        .executeTakeFirst()
-      if (!offer) throw new Refused(UNKNOWN_OFFER_MSG)
-      if (offer.open_at > now || offer.end_at <= now || offer.coupon_enabled !== 1) throw new Refused(OFFER_CLOSED_MSG)
-      // Conditional: of several draws at once, only those the balance still covers go through.
-      const left = await trx
-        .updateTable('users')
-        .set((eb) => ({ score: eb('score', '-', offer.source) }))
-        .where('id', '=', userId)
-        .where('score', '>=', offer.source)
-        .returning('score')
-        .executeTakeFirst()
-      if (!left) throw new Refused(NOT_ENOUGH_MSG)
-      await trx
-        .insertInto('score_logs')
-        .values({ user_id: userId, score: -offer.source, memo: `${DRAW_MEMO}${offer.name}`, created_at: now })
-        .execute()
-      await trx
-        .insertInto('user_coupons')
-        .values({
-          user_id: userId,
-          coupon_id: offer.coupon_id,
-          card_key: newCardKey(),
-          used_at: null,
-          order_id: null,
-          created_at: now,
-        })
-        .execute()
-      return left.score
-    })
-    return { ok: true, score }
-  } catch (error) {
-    if (error instanceof Refused) return { ok: false, msg: error.msg }
-    throw error
-  }
+/** Spends the offer's points on its coupon for the user, all or nothing; answers the points left. */
+export async function drawOffer(db: Db, userId: number, offerId: number, now: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const offer = await trx
+      .selectFrom('integral_offers as o')
+      .innerJoin('coupons as c', 'c.id', 'o.coupon_id')
+      .select(['o.id', 'o.coupon_id', 'o.name', 'o.source', 'o.open_at', 'o.end_at', 'c.enabled as coupon_enabled'])
+      .where('o.id', '=', offerId)
+      .where('o.enabled', '=', 1)
+      .executeTakeFirst()
+    if (!offer) throw new Refused(UNKNOWN_OFFER_MSG)
+    if (offer.open_at > now || offer.end_at <= now || offer.coupon_enabled !== 1) throw new Refused(OFFER_CLOSED_MSG)
+    // Conditional: of several draws at once, only those the balance still covers go through.
+    const left = await trx
+      .updateTable('users')
+      .set((eb) => ({ score: eb('score', '-', offer.source) }))
+      .where('id', '=', userId)
+      .where('score', '>=', offer.source)
+      .returning('score')
+      .executeTakeFirst()
+    if (!left) throw new Refused(NOT_ENOUGH_MSG)
+    await trx
+      .insertInto('score_logs')
+      .values({ user_id: userId, score: -offer.source, memo: `${DRAW_MEMO}${offer.name}`, created_at: now })
+      .execute()
+    await trx
+      .insertInto('user_coupons')
+      .values({
+        user_id: userId,
+        coupon_id: offer.coupon_id,
+        card_key: newCardKey(),
+        used_at: null,
+        order_id: null,
+        created_at: now,
+      })
+      .execute()
+    return left.score
+  })
 }

@@ -12,6 +12,7 @@ import { BackOfficeRefusal } from './backOffice.ts'
 import type { Db } from './db/index.ts'
 import type { Database } from './db/schema.ts'
 import { inTransaction } from './db/transaction.ts'
+import { Refused } from './envelope.ts'
 import { giveBackPlaces } from './orderClosing.ts'
 import { takeBackForOrder } from './points.ts'
 import {
@@ -52,15 +53,6 @@ export const SHIPPED_MSG = '订单已发货，不能申请退款'
 export const DONE_MSG = '订单已完成，不能申请退款'
 export const WRITTEN_OFF_MSG = '已核销的订单不能退款'
 export const NOT_REFUNDABLE_MSG = '该订单不能申请退款'
-
-export type Applied = { ok: true; status: typeof WAIT_REFUND } | { ok: false; msg: string }
-
-/** Stops a transaction; nothing it did stays. */
-class Refused extends Error {
-  constructor(readonly msg: string) {
-    super(msg)
-  }
-}
 
 const changed = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows)
 
@@ -119,51 +111,46 @@ export async function applyRefund(
   orderId: number,
   reason: string,
   now: number,
-): Promise<Applied> {
-  try {
-    await inTransaction(db, async (trx) => {
-      const won = await trx
-        .updateTable('orders')
-        .set((eb) => ({ status: WAIT_REFUND, refund_money: eb.ref('pay_money'), refund_reason: reason }))
-        .where('id', '=', orderId)
-        .where('user_id', '=', userId)
-        .where('status', '=', PAID)
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('order_children')
-                .select('order_children.id')
-                .whereRef('order_children.order_id', '=', 'orders.id')
-                .where('order_children.applied_time', 'is not', null),
-            ),
+): Promise<typeof WAIT_REFUND> {
+  await inTransaction(db, async (trx) => {
+    const won = await trx
+      .updateTable('orders')
+      .set((eb) => ({ status: WAIT_REFUND, refund_money: eb.ref('pay_money'), refund_reason: reason }))
+      .where('id', '=', orderId)
+      .where('user_id', '=', userId)
+      .where('status', '=', PAID)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('order_children')
+              .select('order_children.id')
+              .whereRef('order_children.order_id', '=', 'orders.id')
+              .where('order_children.applied_time', 'is not', null),
           ),
-        )
-        .executeTakeFirst()
-      if (changed(won) !== 1) throw new Refused(await whyNot(trx, userId, orderId))
-      const lines = await trx
-        .selectFrom('order_children')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('order_id', '=', orderId)
-        .executeTakeFirstOrThrow()
-      // A ticket written off at this very moment keeps its state: then the whole order stays.
-      const moved = await trx
-        .updateTable('order_children')
-        .set({ status: CHILD_WAIT_REFUND })
-        .where('order_id', '=', orderId)
-        .where('status', '=', CHILD_PAID)
-        .where('applied_time', 'is', null)
-        .executeTakeFirst()
-      if (changed(moved) !== Number(lines.n)) throw new Refused(WRITTEN_OFF_MSG)
-      await trx
-        .insertInto('refund_steps')
-        .values({ order_id: orderId, step: STEP_APPLY, note: reason, created_at: now })
-        .execute()
-    })
-    return { ok: true, status: WAIT_REFUND }
-  } catch (error) {
-    if (error instanceof Refused) return { ok: false, msg: error.msg }
-    throw error
-  }
+        ),
+      )
+      .executeTakeFirst()
+    if (changed(won) !== 1) throw new Refused(await whyNot(trx, userId, orderId))
+    const lines = await trx
+      .selectFrom('order_children')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('order_id', '=', orderId)
+      .executeTakeFirstOrThrow()
+    // A ticket written off at this very moment keeps its state: then the whole order stays.
+    const moved = await trx
+      .updateTable('order_children')
+      .set({ status: CHILD_WAIT_REFUND })
+      .where('order_id', '=', orderId)
+      .where('status', '=', CHILD_PAID)
+      .where('applied_time', 'is', null)
+      .executeTakeFirst()
+    if (changed(moved) !== Number(lines.n)) throw new Refused(WRITTEN_OFF_MSG)
+    await trx
+      .insertInto('refund_steps')
+      .values({ order_id: orderId, step: STEP_APPLY, note: reason, created_at: now })
+      .execute()
+  })
+  return WAIT_REFUND
 }
 
 /** The back office's refusal when order `orderId` is not (or no longer) waiting for a refund. */

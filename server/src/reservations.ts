@@ -8,7 +8,8 @@ import { textList } from './catalogue.ts'
 import { atCityTime, parseCityDate } from './cityTime.ts'
 import type { Db } from './db/index.ts'
 import type { ReservationsTable } from './db/schema.ts'
-import { inTransaction } from './db/transaction.ts'
+import { inTransaction, uniqueViolation } from './db/transaction.ts'
+import { Refused } from './envelope.ts'
 import { canonicalDay, daysFrom } from './stock.ts'
 
 /** How far ahead a spot takes reservations, in days from today (today included). */
@@ -145,35 +146,18 @@ export interface ReservationInput {
   idCard: string
 }
 
-class Refused extends Error {
-  constructor(readonly msg: string) {
-    super(msg)
-  }
-}
-
-/** A unique index refused the row: here only `reservations_person_once` can. */
-function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: unknown; message?: unknown } | null
-  return e?.code === '23505' || String(e?.code).startsWith('SQLITE_CONSTRAINT_UNIQUE')
-}
-
-/** Reserves the places; answers the reservation's id, or the refusal's message. */
-export async function reserve(
-  db: Db,
-  userId: number,
-  input: ReservationInput,
-  now: number,
-): Promise<{ id: number } | { msg: string }> {
+/** Reserves the places; answers the reservation's id, or refuses saying why. */
+export async function reserve(db: Db, userId: number, input: ReservationInput, now: number): Promise<{ id: number }> {
   const spot = await enabledSpot(db, input.scenicId)
-  if (!spot) return { msg: UNKNOWN_SPOT_MSG }
+  if (!spot) throw new Refused(UNKNOWN_SPOT_MSG)
   const when = reservableDay(input.date, now)
-  if ('msg' in when) return when
+  if ('msg' in when) throw new Refused(when.msg)
   const [start, end] = input.time.split('-').map((t) => t.trim())
   const slot = (await slotsOf(db, spot.id)).find((s) => s.start === start && s.end === end)
-  if (!slot) return { msg: SLOT_UNKNOWN_MSG }
-  if (slot.number < NO_LIMIT) return { msg: SLOT_CLOSED_MSG }
-  if (isOver(parseCityDate(when.day)!, slot.end, now)) return { msg: SLOT_LATE_MSG }
-  if (slot.number !== NO_LIMIT && input.num > slot.number) return { msg: SLOT_FULL_MSG }
+  if (!slot) throw new Refused(SLOT_UNKNOWN_MSG)
+  if (slot.number < NO_LIMIT) throw new Refused(SLOT_CLOSED_MSG)
+  if (isOver(parseCityDate(when.day)!, slot.end, now)) throw new Refused(SLOT_LATE_MSG)
+  if (slot.number !== NO_LIMIT && input.num > slot.number) throw new Refused(SLOT_FULL_MSG)
   const limit = slot.number
   try {
     return await inTransaction(db, async (trx) => {
@@ -220,8 +204,8 @@ export async function reserve(
       return { id: Number(row.id) }
     })
   } catch (error) {
-    if (error instanceof Refused) return { msg: error.msg }
-    if (isUniqueViolation(error)) return { msg: PERSON_ONCE_MSG }
+    // Only `reservations_person_once` can refuse the row.
+    if (uniqueViolation(error)) throw new Refused(PERSON_ONCE_MSG)
     throw error
   }
 }

@@ -1,12 +1,12 @@
 // One typed way to answer an endpoint of the contract: its fields are checked against the
 // contract's entry, the token is checked when the endpoint needs a user, and every reply is an
-// envelope. Each endpoint answers GET (fields in the query) and POST (fields in the JSON body).
+// envelope: a `Refused` thrown anywhere below a handler is answered as its refusal. Each endpoint answers GET (fields in the query) and POST (fields in the JSON body).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { EndpointPath, Endpoints, ReplyOf } from '../../contract/index.ts'
 import { checkToken, LOGIN_EXPIRED_MSG, LOGIN_NEEDED_MSG } from './auth.ts'
 import type { Db } from './db/index.ts'
 import type { User } from './db/schema.ts'
-import { needLogin, refuse, type Refusal } from './envelope.ts'
+import { needLogin, refuse, Refused, type Refusal } from './envelope.ts'
 import { parseFields, type Fits, type Parsed, type Raw, type FieldSet } from './fields.ts'
 import type { Limiter } from './limits.ts'
 import type { CaptchaDrawer } from './providers/captcha.ts'
@@ -88,7 +88,12 @@ export function serve<P extends EndpointPath, S extends FieldSet, A extends Acce
       }
       const parsed = parseFields(def.fields as S, raw)
       if (!parsed.ok) return refuse(parsed.msg)
-      return def.handle({ fields: parsed.value, user: user as UserFor<A>, token, ip: request.ip, request })
+      try {
+        return await def.handle({ fields: parsed.value, user: user as UserFor<A>, token, ip: request.ip, request })
+      } catch (error) {
+        if (error instanceof Refused) return refuse(error.msg)
+        throw error
+      }
     },
   })
 }

@@ -8,6 +8,7 @@ import type { Transaction } from 'kysely'
 import type { Db } from './db/index.ts'
 import type { Database } from './db/schema.ts'
 import { inTransaction } from './db/transaction.ts'
+import { Refused } from './envelope.ts'
 import { CHILD_CLOSED } from './orderClosing.ts'
 import {
   ACCEPT_REFUND,
@@ -61,72 +62,58 @@ async function whyNot(db: Db | Trx, merchantId: number, childId: number): Promis
   return NOT_USABLE_MSG
 }
 
-class Refused extends Error {
-  constructor(readonly msg: string) {
-    super(msg)
-  }
-}
-
-export type WriteOff = { ok: true } | { ok: false; msg: string }
-
-/** Writes off sub-order `childId` of merchant `merchantId` at `now`. */
-export async function writeOff(db: Db, merchantId: number, childId: number, now: number): Promise<WriteOff> {
+/** Writes off sub-order `childId` of merchant `merchantId` at `now`; refused when it cannot be. */
+export async function writeOff(db: Db, merchantId: number, childId: number, now: number): Promise<void> {
   const owned = await db
     .selectFrom('order_children')
     .select('order_id')
     .where('id', '=', childId)
     .where('merchant_id', '=', merchantId)
     .executeTakeFirst()
-  if (!owned) return { ok: false, msg: UNKNOWN_CHILD_MSG }
+  if (!owned) throw new Refused(UNKNOWN_CHILD_MSG)
   const orderId = Number(owned.order_id)
-  try {
-    await inTransaction(db, async (trx) => {
-      // A no-op update holds the order's row until the end, on both engines.
-      await trx
-        .updateTable('orders')
-        .set((eb) => ({ status: eb.ref('status') }))
-        .where('id', '=', orderId)
-        .execute()
-      const won = await trx
-        .updateTable('order_children')
-        .set({ status: CHILD_WAIT_COMMENT, applied_time: now })
-        .where('id', '=', childId)
-        .where('merchant_id', '=', merchantId)
-        .where('status', '=', CHILD_PAID)
-        .where('applied_time', 'is', null)
-        // Posted goods are shipped, not written off.
-        .where('consignee', 'is', null)
-        .where(({ exists, selectFrom }) =>
+  await inTransaction(db, async (trx) => {
+    // A no-op update holds the order's row until the end, on both engines.
+    await trx
+      .updateTable('orders')
+      .set((eb) => ({ status: eb.ref('status') }))
+      .where('id', '=', orderId)
+      .execute()
+    const won = await trx
+      .updateTable('order_children')
+      .set({ status: CHILD_WAIT_COMMENT, applied_time: now })
+      .where('id', '=', childId)
+      .where('merchant_id', '=', merchantId)
+      .where('status', '=', CHILD_PAID)
+      .where('applied_time', 'is', null)
+      // Posted goods are shipped, not written off.
+      .where('consignee', 'is', null)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('orders')
+            .select('orders.id')
+            .whereRef('orders.id', '=', 'order_children.order_id')
+            .where('orders.status', 'in', USABLE_ORDERS),
+        ),
+      )
+      .executeTakeFirst()
+    if (changed(won) !== 1) throw new Refused(await whyNot(trx, merchantId, childId))
+    await trx
+      .updateTable('orders')
+      .set({ status: WAIT_COMMENT })
+      .where('id', '=', orderId)
+      .where('status', 'in', USABLE_ORDERS)
+      .where(({ not, exists, selectFrom }) =>
+        not(
           exists(
-            selectFrom('orders')
-              .select('orders.id')
-              .whereRef('orders.id', '=', 'order_children.order_id')
-              .where('orders.status', 'in', USABLE_ORDERS),
+            selectFrom('order_children')
+              .select('order_children.id')
+              .whereRef('order_children.order_id', '=', 'orders.id')
+              .where('order_children.status', '=', CHILD_PAID)
+              .where('order_children.applied_time', 'is', null),
           ),
-        )
-        .executeTakeFirst()
-      if (changed(won) !== 1) throw new Refused(await whyNot(trx, merchantId, childId))
-      await trx
-        .updateTable('orders')
-        .set({ status: WAIT_COMMENT })
-        .where('id', '=', orderId)
-        .where('status', 'in', USABLE_ORDERS)
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('order_children')
-                .select('order_children.id')
-                .whereRef('order_children.order_id', '=', 'orders.id')
-                .where('order_children.status', '=', CHILD_PAID)
-                .where('order_children.applied_time', 'is', null),
-            ),
-          ),
-        )
-        .execute()
-    })
-    return { ok: true }
-  } catch (error) {
-    if (error instanceof Refused) return { ok: false, msg: error.msg }
-    throw error
-  }
+        ),
+      )
+      .execute()
+  })
 }

@@ -21,6 +21,12 @@ const RETRYABLE = new Set(['40001', '40P01'])
 const DEFAULT_ATTEMPTS = 5
 const BASE_DELAY_MS = 5
 
+/** A write refused by a unique index or key, on either engine. */
+export function uniqueViolation(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
 export function isRetryable(error: unknown): boolean {
   return typeof error === 'object' && error !== null && RETRYABLE.has(String((error as { code?: unknown }).code))
 }

@@ -7,8 +7,8 @@ import { sql } from 'kysely'
 import type { OrderComment } from '../../../contract/index.ts'
 import { citySecond } from '../cityTime.ts'
 import type { Db } from '../db/index.ts'
-import { inTransaction } from '../db/transaction.ts'
-import { ok, refuse } from '../envelope.ts'
+import { inTransaction, uniqueViolation } from '../db/transaction.ts'
+import { ok, refuse, Refused } from '../envelope.ts'
 import { id, int, text, type Field } from '../fields.ts'
 import { CHILD_CLOSED } from '../orderClosing.ts'
 import {
@@ -70,18 +70,6 @@ function uncommentable(status: string): string {
   if (status === REFUND_SUCCESS) return REFUNDED_MSG
   if (status.includes('REFUND')) return REFUNDING_MSG
   return NOT_USED_MSG
-}
-
-/** Stops the transaction with a message for the user; nothing it did stays. */
-class Refused extends Error {
-  constructor(readonly msg: string) {
-    super(msg)
-  }
-}
-
-const uniqueViolation = (error: unknown) => {
-  const e = error as { code?: unknown; message?: unknown }
-  return e?.code === '23505' || String(e?.code).startsWith('SQLITE_CONSTRAINT') || /UNIQUE/.test(String(e?.message))
 }
 
 function ownChild(db: Db, userId: number, childId: number) {
@@ -169,8 +157,7 @@ export function orderCommentRoutes(app: FastifyInstance, s: Services): void {
         }
         return ok({ comment: reply }, '评价成功')
       } catch (error) {
-        if (error instanceof Refused) return refuse(error.msg)
-        if (uniqueViolation(error)) return refuse(ALREADY_COMMENTED_MSG)
+        if (uniqueViolation(error)) throw new Refused(ALREADY_COMMENTED_MSG)
         throw error
       }
     },

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { PayState, SandboxPayment } from '../../../contract/index.ts'
 import type { Db } from '../db/index.ts'
 import { inTransaction } from '../db/transaction.ts'
-import { ok, refuse } from '../envelope.ts'
+import { ok, refuse, Refused } from '../envelope.ts'
 import { id, oneOf, text } from '../fields.ts'
 import { CHILD_PAID, PAID, WAIT_PAYMENT } from '../orders.ts'
 import { earnForOrder } from '../points.ts'
@@ -27,12 +27,6 @@ export const NOT_YOURS_MSG = '不能支付他人的订单'
 export const AMOUNT_CHANGED_MSG = '订单金额已变化，请重新支付'
 
 /** The payment state "/api/pay/check" answers. */
-/** Stops a confirmation's transaction; nothing it did stays. */
-class Refused extends Error {
-  constructor(readonly msg: string) {
-    super(msg)
-  }
-}
 
 const orderId = id('订单编号')
 const app_ = oneOf('支付方式', ['APP'] as const).opt()
@@ -117,62 +111,57 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
       if (claims.user !== user.id) return refuse(NOT_YOURS_MSG)
       const now = s.now()
       if (claims.expires <= now) return refuse(TOKEN_EXPIRED_MSG)
-      try {
-        await inTransaction(s.db, async (trx) => {
-          const payment = await trx
-            .selectFrom('sandbox_payments')
-            .select(['order_id', 'user_id', 'amount', 'used_at'])
-            .where('nonce', '=', claims.nonce)
-            .executeTakeFirst()
-          if (
-            !payment ||
-            Number(payment.order_id) !== claims.order ||
-            Number(payment.user_id) !== claims.user ||
-            payment.amount !== claims.amount
-          ) {
-            throw new Refused(BAD_TOKEN_MSG)
-          }
-          if (payment.used_at !== null) throw new Refused(TOKEN_USED_MSG)
-          const order = await ownOrder(trx, user.id, claims.order)
-          if (!order) throw new Refused(NOT_YOURS_MSG)
-          const why = unpayable(order, now)
-          if (why) throw new Refused(why)
-          if (order.pay_money !== claims.amount) throw new Refused(AMOUNT_CHANGED_MSG)
-          const used = await trx
-            .updateTable('sandbox_payments')
-            .set({ used_at: now })
-            .where('nonce', '=', claims.nonce)
-            .where('used_at', 'is', null)
-            .executeTakeFirst()
-          if (Number(used.numUpdatedRows) !== 1) throw new Refused(TOKEN_USED_MSG)
-          // Conditional: of two confirmations at the same moment, one pays.
-          const paid = await trx
-            .updateTable('orders')
-            .set({ status: PAID, paid_at: now, pay_type: 'wx' })
-            .where('id', '=', claims.order)
-            .where('user_id', '=', user.id)
-            .where('status', '=', WAIT_PAYMENT)
-            .where('pay_money', '=', claims.amount)
-            .where('pay_deadline', '>', now)
-            .executeTakeFirst()
-          if (Number(paid.numUpdatedRows) !== 1) {
-            // Another confirmation or a close came first: say which.
-            const after = await ownOrder(trx, user.id, claims.order)
-            throw new Refused((after && unpayable(after, now)) ?? ALREADY_PAID_MSG)
-          }
-          await trx
-            .updateTable('order_children')
-            .set({ status: CHILD_PAID })
-            .where('order_id', '=', claims.order)
-            .execute()
-          // In the same transaction as the payment that won: its points come with it, once.
-          await earnForOrder(trx, user.id, claims.order, claims.amount, now)
-          await issueOutsideCodes(trx, claims.order)
-        })
-      } catch (error) {
-        if (error instanceof Refused) return refuse(error.msg)
-        throw error
-      }
+      await inTransaction(s.db, async (trx) => {
+        const payment = await trx
+          .selectFrom('sandbox_payments')
+          .select(['order_id', 'user_id', 'amount', 'used_at'])
+          .where('nonce', '=', claims.nonce)
+          .executeTakeFirst()
+        if (
+          !payment ||
+          Number(payment.order_id) !== claims.order ||
+          Number(payment.user_id) !== claims.user ||
+          payment.amount !== claims.amount
+        ) {
+          throw new Refused(BAD_TOKEN_MSG)
+        }
+        if (payment.used_at !== null) throw new Refused(TOKEN_USED_MSG)
+        const order = await ownOrder(trx, user.id, claims.order)
+        if (!order) throw new Refused(NOT_YOURS_MSG)
+        const why = unpayable(order, now)
+        if (why) throw new Refused(why)
+        if (order.pay_money !== claims.amount) throw new Refused(AMOUNT_CHANGED_MSG)
+        const used = await trx
+          .updateTable('sandbox_payments')
+          .set({ used_at: now })
+          .where('nonce', '=', claims.nonce)
+          .where('used_at', 'is', null)
+          .executeTakeFirst()
+        if (Number(used.numUpdatedRows) !== 1) throw new Refused(TOKEN_USED_MSG)
+        // Conditional: of two confirmations at the same moment, one pays.
+        const paid = await trx
+          .updateTable('orders')
+          .set({ status: PAID, paid_at: now, pay_type: 'wx' })
+          .where('id', '=', claims.order)
+          .where('user_id', '=', user.id)
+          .where('status', '=', WAIT_PAYMENT)
+          .where('pay_money', '=', claims.amount)
+          .where('pay_deadline', '>', now)
+          .executeTakeFirst()
+        if (Number(paid.numUpdatedRows) !== 1) {
+          // Another confirmation or a close came first: say which.
+          const after = await ownOrder(trx, user.id, claims.order)
+          throw new Refused((after && unpayable(after, now)) ?? ALREADY_PAID_MSG)
+        }
+        await trx
+          .updateTable('order_children')
+          .set({ status: CHILD_PAID })
+          .where('order_id', '=', claims.order)
+          .execute()
+        // In the same transaction as the payment that won: its points come with it, once.
+        await earnForOrder(trx, user.id, claims.order, claims.amount, now)
+        await issueOutsideCodes(trx, claims.order)
+      })
       s.pay.announce(claims)
       return ok({ order_id: claims.order })
     },

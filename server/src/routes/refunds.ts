@@ -27,9 +27,8 @@ export function refundRoutes(app: FastifyInstance, s: Services): void {
       // An unpaid order past its deadline is closed, and refused as closed, not as unpaid.
       await closeExpiredOrders(s.db, now, user.id)
       const order = numberOf(fields.order_id)
-      const applied = await applyRefund(s.db, user.id, order, fields.reason ?? '', now)
-      if (!applied.ok) return refuse(applied.msg)
-      return ok({ order_id: order, status: applied.status })
+      const status = await applyRefund(s.db, user.id, order, fields.reason ?? '', now)
+      return ok({ order_id: order, status })
     },
   })
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { IntegralOffer, ScoreRecord } from '../../../contract/index.ts'
 import { pageOf } from '../catalogue.ts'
 import { citySecond } from '../cityTime.ts'
-import { ok, refuse } from '../envelope.ts'
+import { ok } from '../envelope.ts'
 import { int, paging } from '../fields.ts'
 import { drawOffer, DRAWN_MSG } from '../points.ts'
 import { serve, type Services } from '../route.ts'
@@ -80,8 +80,7 @@ export function scoreRoutes(app: FastifyInstance, s: Services): void {
     fields: { id: int('优惠券编号', { min: 1 }) },
     user: 'required',
     async handle({ fields, user }) {
-      const drawn = await drawOffer(s.db, user.id, fields.id, s.now())
-      return drawn.ok ? ok({ score: drawn.score }, DRAWN_MSG) : refuse(drawn.msg)
+      return ok({ score: await drawOffer(s.db, user.id, fields.id, s.now()) }, DRAWN_MSG)
     },
   })
 }

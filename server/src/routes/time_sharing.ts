@@ -97,7 +97,7 @@ export function timeSharingRoutes(app: FastifyInstance, s: Services): void {
         },
         s.now(),
       )
-      return 'msg' in done ? refuse(done.msg) : ok({ id: done.id }, RESERVED_MSG)
+      return ok({ id: done.id }, RESERVED_MSG)
     },
   })
 

@@ -6,7 +6,7 @@ import { issueSession, sessionUser } from '../auth.ts'
 import { cityDate, parseCityDate } from '../cityTime.ts'
 import type { Db } from '../db/index.ts'
 import type { User, UsersTable } from '../db/schema.ts'
-import { inTransaction, lockKey } from '../db/transaction.ts'
+import { inTransaction, lockKey, uniqueViolation } from '../db/transaction.ts'
 import { ok, refuse } from '../envelope.ts'
 import { bad, int, mobile, scalarText, text, type Check, type Field } from '../fields.ts'
 import { retryText } from '../limits.ts'
@@ -96,11 +96,6 @@ async function holderOf(s: Services, number: string): Promise<number | undefined
   return row?.id
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: unknown; message?: unknown } | null
-  return e?.code === '23505' || String(e?.code).startsWith('SQLITE_CONSTRAINT')
-}
-
 async function findOrRegister(s: Services, number: string): Promise<User> {
   await s.db
     .insertInto('users')
@@ -148,7 +143,7 @@ export async function bindMobile(db: Db, userId: number, number: string, keepTok
       return true
     })
   } catch (error) {
-    if (isUniqueViolation(error)) return false
+    if (uniqueViolation(error)) return false
     throw error
   }
 }

@@ -9,8 +9,8 @@ import { pathToFileURL } from 'node:url'
 import { addUser, burst, codeOf, onFreshService, printEngines, sessionsOf, type BurstRun } from './burst.ts'
 import { onBothEngines } from './engines.ts'
 import type { Db } from '../server/src/db/index.ts'
-import { CHILD_PAID, PAID, WAIT_COMMENT } from '../server/src/orders.ts'
-import { USED_MSG } from '../server/src/writeOff.ts'
+import { CHILD_PAID, PAID, WAIT_COMMENT } from '../server/src/orders/lifecycle.ts'
+import { USED_MSG } from '../server/src/orders/writeOff.ts'
 
 const CONNECTIONS = 50
 const TICKETS = 500

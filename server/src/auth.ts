@@ -1,6 +1,7 @@
 // Token sessions. A login issues a fresh random token; the database keeps only its SHA-256, so a
 // copy of the database logs nobody in. Every endpoint that needs a user checks the token here.
 import type { UserInfo } from '../../contract/index.ts'
+import { insertSession, revokeUserSessions, sessionByHash } from './accounts/queries.ts'
 import type { Db } from './db/index.ts'
 import type { User } from './db/schema.ts'
 import { newToken, sha256 } from './secrets.ts'
@@ -19,23 +20,14 @@ export type SessionCheck =
 
 export async function issueSession(db: Db, userId: number, now: number, ttlMs: number): Promise<string> {
   const token = newToken()
-  await db
-    .insertInto('sessions')
-    .values({ user_id: userId, token_hash: sha256(token), created_at: now, expires_at: now + ttlMs, revoked_at: null })
-    .execute()
+  await insertSession(db, { user_id: userId, token_hash: sha256(token), created_at: now, expires_at: now + ttlMs })
   return token
 }
 
 export async function checkToken(db: Db, token: unknown, now: number): Promise<SessionCheck> {
   if (token === undefined || token === null || token === '') return { state: 'none' }
   if (typeof token !== 'string' || !TOKEN_SHAPE.test(token)) return { state: 'invalid' }
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select(['sessions.id as session_id', 'sessions.expires_at', 'sessions.revoked_at'])
-    .where('sessions.token_hash', '=', sha256(token))
-    .executeTakeFirst()
+  const row = await sessionByHash(db, sha256(token))
   if (!row || row.revoked_at !== null || row.expires_at <= now) return { state: 'invalid' }
   const { session_id, expires_at: _e, revoked_at: _r, ...user } = row
   return { state: 'ok', user, sessionId: session_id }
@@ -43,12 +35,7 @@ export async function checkToken(db: Db, token: unknown, now: number): Promise<S
 
 /** Ends every session of a user, e.g. when the account's mobile number changes. */
 export async function revokeSessions(db: Db, userId: number, now: number): Promise<void> {
-  await db
-    .updateTable('sessions')
-    .set({ revoked_at: now })
-    .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null)
-    .execute()
+  await revokeUserSessions(db, userId, now)
 }
 
 /** The session user record the app keeps, with the token it sends from then on. */

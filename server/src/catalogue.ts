@@ -1,7 +1,6 @@
-// Query pieces the catalogue's endpoints share: paging, keyword matching, distances, the stored
-// JSON lists of the catalogue and the columns of a variant.
+// Query pieces every domain's lists share: paging, keyword matching, distances and the stored
+// JSON lists of texts.
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
-import type { SpecDetail } from '../../contract/index.ts'
 
 /** The rows a list asks for; the page size is the endpoint's own when none is sent. */
 export function pageOf(fields: { offset?: number; limit?: number }, pageSize = 10): { offset: number; limit: number } {
@@ -81,21 +80,3 @@ export function textList(json: string): string[] {
     return []
   }
 }
-
-/** The columns of a variant as the detail pages read it. */
-export const SPEC_DETAIL_COLUMNS = [
-  'id',
-  'goods_id',
-  'title',
-  'money',
-  'price',
-  'is_price_calendar',
-  'is_time_stock',
-  'is_card',
-  'is_post',
-  'is_coupon',
-  'reserve_type',
-  'image',
-  'specifications_new_tag',
-  'reserve_content',
-] as const satisfies readonly (keyof SpecDetail)[]

@@ -6,7 +6,7 @@ import { openFromSettings } from './db/index.ts'
 import { migrate } from './db/migrations.ts'
 import { refreshDemoDates } from './db/catalogue/demoDates.ts'
 import { seed } from './db/seed.ts'
-import { sweepExpiredOrders } from './orderClosing.ts'
+import { sweepExpiredOrders } from './orders/closing.ts'
 import { readSettings, SettingsError } from './settings.ts'
 
 async function main() {

@@ -17,21 +17,22 @@
 //   application refuse ID --reason TEXT                  refuse an application, saying why
 import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
-import { closeAccount, listClosures } from './accountClosing.ts'
-import { BackOfficeRefusal, listOrders } from './backOffice.ts'
+import { closeAccount, listClosures } from './accounts/closing.ts'
+import { BackOfficeRefusal } from './backOffice.ts'
+import { listOrders } from './orders/backOffice.ts'
 import {
   approveApplication,
   listApplications,
   refuseApplication,
   STATUS_TEXT as APPLICATION_STATUS,
-} from './applicationReview.ts'
-import { approveGuide, listGuides, refuseGuide, STATUS_TEXT } from './guideReview.ts'
+} from './merchants/review.ts'
+import { approveGuide, listGuides, refuseGuide, STATUS_TEXT } from './guides/review.ts'
 import type { Db } from './db/index.ts'
 import { openFromSettings } from './db/index.ts'
 import { migrate } from './db/migrations.ts'
-import { approveRefund, refuseRefund } from './refunds.ts'
+import { approveRefund, refuseRefund } from './orders/refunds.ts'
 import { readSettings, SettingsError } from './settings.ts'
-import { CARRIERS, shipOrder } from './shipping.ts'
+import { CARRIERS, shipOrder } from './orders/shipping.ts'
 
 const USAGE = `usage: npm run ops -- <command>
   orders [--status S[,S…]] [--mobile M] [--limit N]

@@ -1,10 +1,7 @@
-// A variant's days and time slots: what a day costs, how many places a day and a slot have left,
-// and taking places for an order without ever selling more than there are. Days are
-// "YYYY-MM-DD" in the city's time.
-import type { Transaction } from 'kysely'
+// A variant's days and time slots: what a day costs and how many places a day and a slot have
+// left, worked out from its rules, the days set apart and what was sold (the orders' places read
+// and take them, ./orders/places.ts). Days are "YYYY-MM-DD" in the city's time.
 import { atCityTime, cityDate, cityDayStart, cityWeekday, DAY, parseCityDate } from './cityTime.ts'
-import type { Db } from './db/index.ts'
-import type { Database } from './db/schema.ts'
 
 /** `store` / `stock_number` of a day or slot without a limit. */
 export const UNLIMITED = -1
@@ -35,7 +32,7 @@ export interface SlotOffer {
   money: number
 }
 
-interface SetApart {
+export interface SetApart {
   money: number | null
   stock: number | null
   closed: number
@@ -66,7 +63,11 @@ export function daysFrom(now: number, count: number): string[] {
 }
 
 /** A day's limit and whether it is closed, before sales. */
-function dayLimit(rules: DayRules, day: string, apart: SetApart | undefined): { closed: boolean; limit: number } {
+export function dayLimit(
+  rules: DayRules,
+  day: string,
+  apart: SetApart | undefined,
+): { closed: boolean; limit: number } {
   const weekday = cityWeekday(parseCityDate(day)!)
   const closed = apart?.closed === 1 || closedWeekdays(rules.closed_weekdays).has(weekday)
   const limit = apart?.stock ?? rules.day_stock
@@ -81,22 +82,12 @@ function dayMoney(rules: DayRules, day: string, apart: SetApart | undefined): nu
 }
 
 /** Price and places left of each of `days` (valid "YYYY-MM-DD" texts), in their order. */
-export async function dayOffers(db: Db, specId: number, rules: DayRules, days: string[]): Promise<DayOffer[]> {
-  if (days.length === 0) return []
-  const [apartRows, salesRows] = await Promise.all([
-    db
-      .selectFrom('spec_days')
-      .select(['day', 'money', 'stock', 'closed'])
-      .where('spec_id', '=', specId)
-      .where('day', 'in', days)
-      .execute(),
-    db
-      .selectFrom('spec_day_sales')
-      .select(['day', 'sold'])
-      .where('spec_id', '=', specId)
-      .where('day', 'in', days)
-      .execute(),
-  ])
+export function offersOfDays(
+  rules: DayRules,
+  days: string[],
+  apartRows: (SetApart & { day: string })[],
+  salesRows: { day: string; sold: number }[],
+): DayOffer[] {
   const apart = new Map(apartRows.map((r) => [r.day, r]))
   const sold = new Map(salesRows.map((r) => [r.day, Number(r.sold)]))
   return days.map((date) => {
@@ -118,27 +109,13 @@ function minutesOf(time: string): number | null {
  * its day; on a closed or sold-out day every slot is at 0, and so is a slot of today that has
  * already begun, so the list keeps its shape and only later slots can be chosen.
  */
-export async function slotOffers(db: Db, specId: number, day: DayOffer, now: number): Promise<SlotOffer[]> {
-  const slots = await db
-    .selectFrom('spec_slots')
-    .select(['id', 'start_time', 'end_time', 'stock_number', 'money'])
-    .where('spec_id', '=', specId)
-    .orderBy('sort')
-    .orderBy('start_time')
-    .orderBy('id')
-    .execute()
-  if (slots.length === 0) return []
-  const sales = await db
-    .selectFrom('spec_slot_sales')
-    .select(['slot_id', 'sold'])
-    .where(
-      'slot_id',
-      'in',
-      slots.map((s) => s.id),
-    )
-    .where('day', '=', day.date)
-    .execute()
-  const sold = new Map(sales.map((r) => [Number(r.slot_id), Number(r.sold)]))
+export function offersOfSlots(
+  slots: { id: number; start_time: string; end_time: string; stock_number: number; money: number | null }[],
+  salesRows: { slot_id: number; sold: number }[],
+  day: DayOffer,
+  now: number,
+): SlotOffer[] {
+  const sold = new Map(salesRows.map((r) => [Number(r.slot_id), Number(r.sold)]))
   const dayStart = parseCityDate(day.date)!
   const isToday = dayStart === cityDayStart(now)
   return slots.map((s) => {
@@ -154,116 +131,4 @@ export async function slotOffers(db: Db, specId: number, day: DayOffer, now: num
       money: s.money ?? day.money,
     }
   })
-}
-
-type Trx = Transaction<Database>
-
-/** The day's limit for a take; null when the variant is gone, the day invalid or closed. */
-async function limitOn(trx: Trx, specId: number, day: string): Promise<number | null> {
-  const rules = await trx.selectFrom('goods_specs').select(DAY_RULE_COLUMNS).where('id', '=', specId).executeTakeFirst()
-  if (!rules) return null
-  const apart = await trx
-    .selectFrom('spec_days')
-    .select(['money', 'stock', 'closed'])
-    .where('spec_id', '=', specId)
-    .where('day', '=', day)
-    .executeTakeFirst()
-  const { closed, limit } = dayLimit(rules, day, apart)
-  return closed ? null : limit
-}
-
-/**
- * Takes `n` places of the variant on `day`; answers whether they were taken. One conditional
- * upsert: the count rises only while it stays within the day's limit, so takes at the same moment
- * queue on the row and the last places go once. Run it in the order's transaction.
- */
-export async function takeDay(trx: Trx, specId: number, dayText: string, n: number): Promise<boolean> {
-  const day = canonicalDay(dayText)
-  if (day === null || !Number.isSafeInteger(n) || n < 1) return false
-  const limit = await limitOn(trx, specId, day)
-  if (limit === null || (limit !== UNLIMITED && n > limit)) return false
-  const row = await trx
-    .insertInto('spec_day_sales')
-    .values({ spec_id: specId, day, sold: n })
-    .onConflict((oc) => {
-      const raise = oc
-        .columns(['spec_id', 'day'])
-        .doUpdateSet((eb) => ({ sold: eb('spec_day_sales.sold', '+', eb.ref('excluded.sold')) }))
-      return limit === UNLIMITED
-        ? raise
-        : raise.where((eb) => eb(eb('spec_day_sales.sold', '+', eb.ref('excluded.sold')), '<=', limit))
-    })
-    .returning('sold')
-    .executeTakeFirst()
-  return row !== undefined
-}
-
-/**
- * Takes `n` places of a slot on `day`; answers whether they were taken. Only the slot's own
- * places: a line sold by slot takes its day as well (`takeDay`).
- */
-export async function takeSlot(trx: Trx, slotId: number, dayText: string, n: number): Promise<boolean> {
-  const day = canonicalDay(dayText)
-  if (day === null || !Number.isSafeInteger(n) || n < 1) return false
-  const slot = await trx
-    .selectFrom('spec_slots')
-    .select(['spec_id', 'stock_number'])
-    .where('id', '=', slotId)
-    .executeTakeFirst()
-  if (!slot) return false
-  if ((await limitOn(trx, slot.spec_id, day)) === null) return false
-  const limit = slot.stock_number < 0 ? UNLIMITED : slot.stock_number
-  if (limit !== UNLIMITED && n > limit) return false
-  const row = await trx
-    .insertInto('spec_slot_sales')
-    .values({ slot_id: slotId, day, sold: n })
-    .onConflict((oc) => {
-      const raise = oc
-        .columns(['slot_id', 'day'])
-        .doUpdateSet((eb) => ({ sold: eb('spec_slot_sales.sold', '+', eb.ref('excluded.sold')) }))
-      return limit === UNLIMITED
-        ? raise
-        : raise.where((eb) => eb(eb('spec_slot_sales.sold', '+', eb.ref('excluded.sold')), '<=', limit))
-    })
-    .returning('sold')
-    .executeTakeFirst()
-  return row !== undefined
-}
-
-/** Puts back `n` places of a cancelled order's day; the count never goes below 0. */
-export async function giveBackDay(trx: Trx, specId: number, dayText: string, n: number): Promise<void> {
-  const day = canonicalDay(dayText)
-  if (day === null || !Number.isSafeInteger(n) || n < 1) return
-  await trx
-    .updateTable('spec_day_sales')
-    .set((eb) => ({
-      sold: eb
-        .case()
-        .when('sold', '>', n)
-        .then(eb('sold', '-', n))
-        .else(0)
-        .end(),
-    }))
-    .where('spec_id', '=', specId)
-    .where('day', '=', day)
-    .execute()
-}
-
-/** Puts back `n` places of a cancelled order's slot; the count never goes below 0. */
-export async function giveBackSlot(trx: Trx, slotId: number, dayText: string, n: number): Promise<void> {
-  const day = canonicalDay(dayText)
-  if (day === null || !Number.isSafeInteger(n) || n < 1) return
-  await trx
-    .updateTable('spec_slot_sales')
-    .set((eb) => ({
-      sold: eb
-        .case()
-        .when('sold', '>', n)
-        .then(eb('sold', '-', n))
-        .else(0)
-        .end(),
-    }))
-    .where('slot_id', '=', slotId)
-    .where('day', '=', day)
-    .execute()
 }

@@ -2,9 +2,9 @@
 // for the account to be closed, and the back office closing it.
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../contract/index.ts'
-import { closeAccount, closedMobile, listClosures } from '../src/accountClosing.ts'
+import { closeAccount, closedMobile, listClosures } from '../src/accounts/closing.ts'
 import { BackOfficeRefusal } from '../src/backOffice.ts'
-import { bindMobile } from '../src/routes/user.ts'
+import { bindMobile } from '../src/accounts/user.ts'
 import { engine, login, makeInstances, makeService, sendCode, smsCode, START, type TestService } from './helper.ts'
 import { line, order, ordering, placePaid } from './order-fixture.ts'
 

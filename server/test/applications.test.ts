@@ -3,7 +3,7 @@
 // while waiting, and the back office approves (the account becomes a merchant, once) or refuses.
 import { describe, expect, it } from 'vitest'
 import type { MerchantApplication, MerchantApplicationEntry } from '../../contract/index.ts'
-import { approveApplication, listApplications, refuseApplication } from '../src/applicationReview.ts'
+import { approveApplication, listApplications, refuseApplication } from '../src/merchants/review.ts'
 import { BackOfficeRefusal } from '../src/backOffice.ts'
 import { DEMO_MERCHANT } from '../src/db/seed.ts'
 import { engine, login, makeInstances, makeService, START, type TestService } from './helper.ts'

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { revokeSessions } from '../src/auth.ts'
 import { RULES } from '../src/limits.ts'
-import { DROPPED_MSG } from '../src/routes/browse.ts'
+import { DROPPED_MSG } from '../src/public/browse.ts'
 import { login, makeService, START, type TestService } from './helper.ts'
 
 const UUID = '6315309d-1a2e-47cd-9f4b-b4a4cea1f0df'

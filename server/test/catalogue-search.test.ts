@@ -95,6 +95,16 @@ describe('search', () => {
     expect(all.data).toHaveLength(6)
   })
 
+  it("finds only approved guides: one under review or refused is its writer's alone", async () => {
+    const { svc, guide } = await catalogue()
+    await addArticles(svc.db, [
+      { title: '月湖待审攻略', status: 0 },
+      { title: '月湖被拒攻略', status: 2 },
+    ])
+    const found = (await svc.call<SearchResult[]>(get(url, { name: '月湖', limit: '30' }))).data
+    expect(found.filter((r) => r.type === 'article').map((r) => r.id)).toEqual([guide])
+  })
+
   it('adds one search to an equal enabled hot word on the first page only, and never adds words', async () => {
     const { svc } = await catalogue()
     await svc.call(get(url, { name: ' 月湖 ', offset: 0, limit: 30 }))

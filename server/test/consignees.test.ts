@@ -3,7 +3,7 @@
 // changed.
 import { describe, expect, it } from 'vitest'
 import type { ConsigneeRecord, ContactRecord } from '../../contract/index.ts'
-import { MOST_CONSIGNEES, MOST_CONSIGNEES_MSG } from '../src/routes/consignees.ts'
+import { MOST_CONSIGNEES, MOST_CONSIGNEES_MSG } from '../src/accounts/consignees.ts'
 import { DEMO_MERCHANT } from '../src/db/seed.ts'
 import { login, makeService, type TestService } from './helper.ts'
 

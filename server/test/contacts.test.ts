@@ -2,7 +2,7 @@
 // photo kept when an edit sends none, and every record seen and changed by its owner alone.
 import { describe, expect, it } from 'vitest'
 import type { ContactRecord, ExtractPerson, VisitorRecord } from '../../contract/index.ts'
-import { consigneeTexts } from '../src/routes/contacts.ts'
+import { consigneeTexts } from '../src/accounts/contacts.ts'
 import { DEMO_MERCHANT } from '../src/db/seed.ts'
 import { login, makeService, type TestService } from './helper.ts'
 

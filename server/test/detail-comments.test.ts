@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CommentRecord, ScenicComments } from '../../contract/index.ts'
 import type { Db } from '../src/db/index.ts'
-import { averageText } from '../src/routes/comments.ts'
+import { averageText } from '../src/catalogue/comments.ts'
 import { addArticles, addGoods, addScenics, catalogueService, get } from './catalogue-fixture.ts'
 import { login, START, type TestService } from './helper.ts'
 

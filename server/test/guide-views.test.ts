@@ -3,7 +3,7 @@
 // next window counts again, and views of past windows do not pile up.
 import { describe, expect, it } from 'vitest'
 import type { GuideRecord } from '../../contract/index.ts'
-import { VIEW_WINDOW_MS } from '../src/routes/article.ts'
+import { VIEW_WINDOW_MS } from '../src/guides/routes.ts'
 import { addArticles, catalogueService, get } from './catalogue-fixture.ts'
 import { login, type TestService } from './helper.ts'
 

@@ -10,7 +10,7 @@ import type { GuideCard, GuideRecord, OwnGuide } from '../../contract/index.ts'
 import { BackOfficeRefusal } from '../src/backOffice.ts'
 import { cataloguePictures } from '../src/db/catalogue/index.ts'
 import { DEMO_MERCHANT } from '../src/db/seed.ts'
-import { approveGuide, listGuides, refuseGuide } from '../src/guideReview.ts'
+import { approveGuide, listGuides, refuseGuide } from '../src/guides/review.ts'
 import { addArticles, catalogueService, get } from './catalogue-fixture.ts'
 import { login, makeService, START, type TestService } from './helper.ts'
 

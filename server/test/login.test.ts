@@ -6,7 +6,7 @@ import { createLimiter } from '../src/limits.ts'
 import { sandboxPayment } from '../src/providers/payment.ts'
 import type { Services } from '../src/route.ts'
 import { KeyedHash, sha256 } from '../src/secrets.ts'
-import { newCaptcha, sendSmsCode } from '../src/verification.ts'
+import { newCaptcha, sendSmsCode } from '../src/accounts/verification.ts'
 import { captcha, login, makeService, sendCode, smsCode, START, type TestService } from './helper.ts'
 
 const MOBILE = '13912345678'

@@ -2,7 +2,7 @@
 // however many closes (or a close and a payment) race, and only then do the day's, the slot's
 // and the variant's places and the coupon come back.
 import { describe, expect, it } from 'vitest'
-import { closeExpiredOrders } from '../src/orderClosing.ts'
+import { closeExpiredOrders } from '../src/orders/closing.ts'
 import type { TestService } from './helper.ts'
 import { confirm, line, MONDAY, order, ordering, place, START, unify } from './order-fixture.ts'
 

@@ -3,7 +3,7 @@
 // comment shows among the goods' comments.
 import { describe, expect, it } from 'vitest'
 import type { CommentRecord, OrderComment, OrderRecord } from '../../contract/index.ts'
-import { shipOrder } from '../src/shipping.ts'
+import { shipOrder } from '../src/orders/shipping.ts'
 import type { TestService } from './helper.ts'
 import { line, MONDAY, order, ordering, place, placePaid, START } from './order-fixture.ts'
 

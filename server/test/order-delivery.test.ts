@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { ExpressStep, OrderRecord } from '../../contract/index.ts'
 import { BackOfficeRefusal } from '../src/backOffice.ts'
 import { citySecond } from '../src/cityTime.ts'
-import { shipOrder } from '../src/shipping.ts'
+import { shipOrder } from '../src/orders/shipping.ts'
 import type { TestService } from './helper.ts'
 import { line, MONDAY, order, ordering, place, placePaid, START } from './order-fixture.ts'
 

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { RefundRecord } from '../../contract/index.ts'
 import { BackOfficeRefusal } from '../src/backOffice.ts'
-import { approveRefund, refuseRefund } from '../src/refunds.ts'
+import { approveRefund, refuseRefund } from '../src/orders/refunds.ts'
 import type { TestService } from './helper.ts'
 import { confirm, line, MONDAY, order, ordering, place, START, unify } from './order-fixture.ts'
 

@@ -6,8 +6,8 @@ import type { IntegralOffer, ScoreRecord, UserCoupon } from '../../contract/inde
 import { citySecond } from '../src/cityTime.ts'
 import type { Db } from '../src/db/index.ts'
 import { BackOfficeRefusal } from '../src/backOffice.ts'
-import { pointsFor, takeBackForOrder } from '../src/points.ts'
-import { approveRefund } from '../src/refunds.ts'
+import { pointsFor, takeBackForOrder } from '../src/orders/points.ts'
+import { approveRefund } from '../src/orders/refunds.ts'
 import { login, makeService, START, type TestService } from './helper.ts'
 import { confirm, line, MONDAY, order, ordering, place, unify } from './order-fixture.ts'
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { PostQuote } from '../../contract/index.ts'
 import { areaById, ROOT_ID } from '../src/areas.ts'
 import { demoPostage } from '../src/db/demoAddresses.ts'
-import { POSTAGE_FORMAT_MSG, POSTAGE_MANY_MSG, MOST_ENTRIES } from '../src/routes/postage.ts'
+import { POSTAGE_FORMAT_MSG, POSTAGE_MANY_MSG, MOST_ENTRIES } from '../src/orders/routes/postage.ts'
 import { addGoods, addSpecs, catalogueService } from './catalogue-fixture.ts'
 import { login, type TestService } from './helper.ts'
 

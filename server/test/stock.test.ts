@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/index.ts'
 import { inTransaction } from '../src/db/transaction.ts'
-import { giveBackDay, giveBackSlot, takeDay, takeSlot } from '../src/stock.ts'
+import { giveBackDay, giveBackSlot, takeDay, takeSlot } from '../src/orders/places.ts'
 import { addGoods, addSpecs, catalogueService } from './catalogue-fixture.ts'
 
 // Saturday 1 March 2025 and the days after it; Monday 3 March is closed.

@@ -1,10 +1,6 @@
 // Outside ticketing systems. A product whose tickets are checked by one of them ('third') gets its
 // code from that system once paid; the sandbox issues codes in each system's own shape.
 import { randomInt } from 'node:crypto'
-import type { Transaction } from 'kysely'
-import type { Database } from '../db/schema.ts'
-
-type Trx = Transaction<Database>
 
 export const THIRD = 'third'
 
@@ -22,22 +18,4 @@ export function outsideCode(supplier: string): {
   if (supplier === 'zhiyoubao') return { column: 'check_img_code', code: `ZYB${digits(12)}` }
   if (supplier === 'hkmiddleware') return { column: 'hk_code', code: `HK${digits(14)}` }
   return { column: 'third_order_id', code: `T${digits(15)}` }
-}
-
-/** Issues the outside codes of order `orderId`'s paid sub-orders that need one. */
-export async function issueOutsideCodes(trx: Trx, orderId: number): Promise<void> {
-  const lines = await trx
-    .selectFrom('order_children')
-    .select(['id', 'supplier_code'])
-    .where('order_id', '=', orderId)
-    .where('write_off_model', '=', THIRD)
-    .execute()
-  for (const line of lines) {
-    const { column, code } = outsideCode(line.supplier_code)
-    await trx
-      .updateTable('order_children')
-      .set({ [column]: code })
-      .where('id', '=', line.id)
-      .execute()
-  }
 }

@@ -1,42 +1,41 @@
 // Every endpoint family of the contract, registered in one place.
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../route.ts'
-import { activityRoutes } from './activity.ts'
-import { advRoutes } from './adv.ts'
-import { applicationRoutes } from './applications.ts'
-import { areaRoutes } from './areas.ts'
-import { articleRoutes } from './article.ts'
-import { browseRoutes } from './browse.ts'
-import { calendarRoutes } from './calendar.ts'
-import { collectionRoutes } from './collections.ts'
-import { commentRoutes } from './comments.ts'
-import { commonRoutes } from './common.ts'
-import { consigneeRoutes } from './consignees.ts'
-import { contactRoutes } from './contacts.ts'
-import { couponRoutes } from './coupon.ts'
-import { deliveryRoutes } from './delivery.ts'
-import { extractPointRoutes } from './extract_points.ts'
-import { faqRoutes } from './faq.ts'
-import { goodsRoutes } from './goods.ts'
-import { merchantRoutes } from './merchant.ts'
-import { miniProgramRoutes } from './mini_program.ts'
-import { orderRoutes } from './order.ts'
-import { orderCommentRoutes } from './order_comments.ts'
-import { orderReadRoutes } from './orders_read.ts'
-import { payRoutes } from './pay.ts'
-import { postageRoutes } from './postage.ts'
-import { publicReportRoutes } from './public_reports.ts'
-import { publicServiceRoutes } from './public_service.ts'
-import { refundRoutes } from './refunds.ts'
-import { scenicRoutes } from './scenic.ts'
-import { scoreRoutes } from './score.ts'
-import { searchRoutes } from './search.ts'
-import { shoppingRoutes } from './shopping.ts'
-import { smsRoutes } from './sms.ts'
-import { supplierRoutes } from './supplier.ts'
-import { tagRoutes } from './tag.ts'
-import { timeSharingRoutes } from './time_sharing.ts'
-import { userRoutes } from './user.ts'
+import { activityRoutes } from '../catalogue/activities.ts'
+import { advRoutes } from '../catalogue/banners.ts'
+import { applicationRoutes } from '../merchants/routes.ts'
+import { areaRoutes } from '../accounts/consignees.ts'
+import { articleRoutes } from '../guides/routes.ts'
+import { browseRoutes } from '../public/browse.ts'
+import { calendarRoutes } from '../orders/routes/calendar.ts'
+import { collectionRoutes } from '../accounts/collections.ts'
+import { commentRoutes } from '../catalogue/comments.ts'
+import { commonRoutes } from '../public/uploads.ts'
+import { consigneeRoutes } from '../accounts/consignees.ts'
+import { contactRoutes } from '../accounts/contacts.ts'
+import { promotionRoutes } from '../promotions/routes.ts'
+import { deliveryRoutes } from '../orders/routes/delivery.ts'
+import { extractPointRoutes } from '../orders/routes/pickup.ts'
+import { faqRoutes } from '../public/faq.ts'
+import { goodsRoutes } from '../catalogue/goods.ts'
+import { merchantRoutes } from '../orders/routes/merchant.ts'
+import { miniProgramRoutes } from '../public/miniProgram.ts'
+import { placeRoutes } from '../orders/routes/place.ts'
+import { orderCommentRoutes } from '../orders/routes/comments.ts'
+import { orderReadRoutes } from '../orders/routes/orders.ts'
+import { payRoutes } from '../orders/routes/pay.ts'
+import { postageRoutes } from '../orders/routes/postage.ts'
+import { publicReportRoutes } from '../public/reports.ts'
+import { publicServiceRoutes } from '../public/clientConfig.ts'
+import { refundRoutes } from '../orders/routes/refunds.ts'
+import { scenicRoutes } from '../catalogue/scenic.ts'
+import { searchRoutes } from '../catalogue/search.ts'
+import { cartRoutes } from '../cart/routes.ts'
+import { smsRoutes } from '../accounts/sms.ts'
+import { supplierRoutes } from '../catalogue/hotels.ts'
+import { tagRoutes } from '../catalogue/tags.ts'
+import { timeSharingRoutes } from '../reservations/routes.ts'
+import { userRoutes } from '../accounts/user.ts'
 
 export function registerRoutes(app: FastifyInstance, s: Services): void {
   advRoutes(app, s)
@@ -53,10 +52,9 @@ export function registerRoutes(app: FastifyInstance, s: Services): void {
   commentRoutes(app, s)
   activityRoutes(app, s)
   searchRoutes(app, s)
-  shoppingRoutes(app, s)
+  cartRoutes(app, s)
   calendarRoutes(app, s)
-  couponRoutes(app, s)
-  scoreRoutes(app, s)
+  promotionRoutes(app, s)
   collectionRoutes(app, s)
   extractPointRoutes(app, s)
   contactRoutes(app, s)
@@ -64,7 +62,7 @@ export function registerRoutes(app: FastifyInstance, s: Services): void {
   areaRoutes(app, s)
   consigneeRoutes(app, s)
   postageRoutes(app, s)
-  orderRoutes(app, s)
+  placeRoutes(app, s)
   orderReadRoutes(app, s)
   payRoutes(app, s)
   deliveryRoutes(app, s)

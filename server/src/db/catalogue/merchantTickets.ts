@@ -1,7 +1,7 @@
 // Visitors' paid places on the demo merchant's craft class, so the write-off pages have tickets
 // to find, scan and write off on a fresh demo, and one already used. The class is valid on any
 // day, so the tickets stay findable as the days pass.
-import { CHILD_PAID, CHILD_WAIT_COMMENT, PAID, WAIT_COMMENT } from '../../orders.ts'
+import { CHILD_PAID, CHILD_WAIT_COMMENT, PAID, WAIT_COMMENT } from '../../orders/lifecycle.ts'
 import type { Db } from '../index.ts'
 import { commentWriters, writerAccounts } from './comments.ts'
 import { picturePath } from './paths.ts'

@@ -1,0 +1,43 @@
+// The back office's list of orders, as the operator command prints it.
+import { citySecond } from '../cityTime.ts'
+import type { Db } from '../db/index.ts'
+import { goodsOfOrders, latestOrders } from './queries.ts'
+
+export interface OrderLine {
+  order_id: number
+  status: string
+  mobile: string
+  pay_money: number
+  is_post: number | null
+  create_time: string
+  goods: string
+}
+
+/** Orders newest first, optionally of one state (or several joined by ",") and one mobile. */
+export async function listOrders(
+  db: Db,
+  { status, mobile, limit = 20 }: { status?: string; mobile?: string; limit?: number } = {},
+): Promise<OrderLine[]> {
+  const states = (status ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  const rows = await latestOrders(db, { states, mobile, limit })
+  if (rows.length === 0) return []
+  const lines = await goodsOfOrders(
+    db,
+    rows.map((r) => Number(r.id)),
+  )
+  return rows.map((r) => ({
+    order_id: Number(r.id),
+    status: r.status,
+    mobile: r.mobile,
+    pay_money: r.pay_money,
+    is_post: r.is_post,
+    create_time: citySecond(r.created_at),
+    goods: lines
+      .filter((l) => Number(l.order_id) === Number(r.id))
+      .map((l) => `${l.goods_title} ${l.specifications_name} x${l.num}`)
+      .join('; '),
+  }))
+}

@@ -1,0 +1,736 @@
+// Every read and write of the orders' tables (orders, order_children, refund_steps,
+// sandbox_payments, comments, postage_regions, extract_points) and of the places a variant sells
+// (its stock, spec_day_sales and spec_slot_sales, read with the days and slots set apart for it),
+// as typed functions over a database or a transaction. The states are moved by ./lifecycle.ts.
+//
+// A few reads reach the catalogue's and the accounts' tables (a variant's price rules, the
+// buyer's own visitors and addresses) until those domains offer them: each is named for what the
+// orders need of it.
+import { sql, type SqlBool } from 'kysely'
+import { containsPattern, containsWords } from '../catalogue.ts'
+import type { Db } from '../db/index.ts'
+import type { User } from '../db/schema.ts'
+import { CONSIGNEE_COLUMNS } from '../accounts/queries.ts'
+import { THIRD } from '../providers/ticketing.ts'
+import { DAY_RULE_COLUMNS } from '../stock.ts'
+
+const changed = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows)
+
+// ————— Orders —————
+
+/** `userId`'s orders, with the columns the pages and the moves read. */
+export function ordersOf(db: Db, userId: number) {
+  return db
+    .selectFrom('orders')
+    .select([
+      'id',
+      'user_id',
+      'status',
+      'money',
+      'pay_money',
+      'post_money',
+      'discounts',
+      'remark',
+      'created_at',
+      'pay_type',
+      'reserve_name',
+      'reserve_phone',
+      'pay_deadline',
+      'is_post',
+      'refund_money',
+      'refund_reason',
+      'refund_refusal',
+    ])
+    .where('user_id', '=', userId)
+}
+
+export type OrderRow = Awaited<ReturnType<ReturnType<typeof ordersOf>['execute']>>[number]
+
+/** A page of `userId`'s orders, newest first: of `states` (all when empty), by delivery and words. */
+export function orderPage(
+  db: Db,
+  userId: number,
+  {
+    states,
+    isPost,
+    words,
+    offset,
+    limit,
+  }: { states: string[]; isPost?: '0' | '1'; words: string; offset: number; limit: number },
+): Promise<OrderRow[]> {
+  let q = ordersOf(db, userId)
+  if (states.length > 0) q = q.where('status', 'in', states)
+  if (isPost === '1') q = q.where('is_post', '=', 1)
+  if (isPost === '0') q = q.where((eb) => eb.or([eb('is_post', 'is', null), eb('is_post', '<>', 1)]))
+  if (words) {
+    q = q.where((eb) => {
+      const inLines = eb.exists(
+        eb
+          .selectFrom('order_children as c')
+          .select(sql<number>`1`.as('one'))
+          .whereRef('c.order_id', '=', 'orders.id')
+          .where(containsWords(['c.goods_title', 'c.specifications_name'], words)),
+      )
+      // An order number finds that order as well.
+      return /^\d{1,15}$/.test(words) ? eb.or([inLines, eb('orders.id', '=', Number(words))]) : inLines
+    })
+  }
+  return q.orderBy('id', 'desc').offset(offset).limit(limit).execute()
+}
+
+/** The sub-orders of `orderIds` as the pages read them, with their goods' place and type. */
+export function linesOfOrders(db: Db, orderIds: number[]) {
+  return db
+    .selectFrom('order_children as c')
+    .leftJoin('goods as g', 'g.id', 'c.goods_id')
+    .select([
+      'c.id',
+      'c.order_id',
+      'c.goods_id',
+      'c.goods_title',
+      'c.goods_type_id',
+      'c.specifications_name',
+      'c.specifications_image',
+      'c.money',
+      'c.num',
+      'c.status',
+      'c.use_date',
+      'c.start_time',
+      'c.end_time',
+      'c.contacts',
+      'c.consignee',
+      'c.extract_point',
+      'c.extract_person',
+      'c.applied_time',
+      'c.write_off_model',
+      'c.supplier_code',
+      'c.check_img_code',
+      'c.hk_code',
+      'c.third_order_id',
+      'c.use_model_text',
+      'c.express_company',
+      'c.express_name',
+      'c.express_id',
+      'g.scenic_id',
+      'g.type_id',
+    ])
+    .where('c.order_id', 'in', orderIds)
+    .orderBy('c.id')
+    .execute()
+}
+
+/** The order `userId` placed with request key `key`. */
+export async function orderOfKey(db: Db, userId: number, key: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('request_key', '=', key)
+    .executeTakeFirst()
+  return row ? Number(row.id) : undefined
+}
+
+/** Any order's state and delivery, for the back office. */
+export function orderState(db: Db, orderId: number) {
+  return db.selectFrom('orders').select(['status', 'is_post']).where('id', '=', orderId).executeTakeFirst()
+}
+
+/** Who placed order `orderId`. */
+export async function ownerOf(db: Db, orderId: number): Promise<number | undefined> {
+  const order = await db.selectFrom('orders').select('user_id').where('id', '=', orderId).executeTakeFirst()
+  return order ? Number(order.user_id) : undefined
+}
+
+/** Orders in `unpaid` whose deadline passed by `now` (only `userId`'s when given), oldest first. */
+export async function expiredOrders(
+  db: Db,
+  { unpaid, now, limit, userId }: { unpaid: string; now: number; limit: number; userId?: number },
+): Promise<number[]> {
+  let due = db
+    .selectFrom('orders')
+    .select('id')
+    .where('status', '=', unpaid)
+    .where('pay_deadline', '<=', now)
+    .orderBy('id')
+    .limit(limit)
+  if (userId !== undefined) due = due.where('user_id', '=', userId)
+  return (await due.execute()).map((r) => Number(r.id))
+}
+
+/** Orders newest first, of `states` (all when empty) and of one mobile, with the buyer's mobile. */
+export function latestOrders(db: Db, { states, mobile, limit }: { states: string[]; mobile?: string; limit: number }) {
+  let q = db
+    .selectFrom('orders as o')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select(['o.id', 'o.status', 'o.pay_money', 'o.is_post', 'o.created_at', 'u.mobile'])
+    .orderBy('o.id', 'desc')
+    .limit(limit)
+  if (states.length > 0) q = q.where('o.status', 'in', states)
+  if (mobile) q = q.where('u.mobile', '=', mobile)
+  return q.execute()
+}
+
+// ————— Sub-orders —————
+
+/** How many lines order `orderId` has. */
+export async function lineCount(db: Db, orderId: number): Promise<number> {
+  const lines = await db
+    .selectFrom('order_children')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('order_id', '=', orderId)
+    .executeTakeFirstOrThrow()
+  return Number(lines.n)
+}
+
+/** The goods of the lines of `orderIds`, in their order. */
+export function goodsOfOrders(db: Db, orderIds: number[]) {
+  return db
+    .selectFrom('order_children')
+    .select(['order_id', 'goods_title', 'specifications_name', 'num'])
+    .where('order_id', 'in', orderIds)
+    .orderBy('id')
+    .execute()
+}
+
+/** Whether a ticket of order `orderId` is written off. */
+export function hasWrittenOff(db: Db, orderId: number): Promise<boolean> {
+  return db
+    .selectFrom('order_children')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .where('applied_time', 'is not', null)
+    .limit(1)
+    .executeTakeFirst()
+    .then(Boolean)
+}
+
+/** What order `orderId`'s lines took: the variant, the day, the slot and how many. */
+export function placesOf(db: Db, orderId: number) {
+  return db
+    .selectFrom('order_children')
+    .select(['spec_id', 'use_date', 'slot_id', 'num'])
+    .where('order_id', '=', orderId)
+    .execute()
+}
+
+/** `userId`'s own sub-order `childId`, as `c`. */
+function ownLine(db: Db, userId: number, childId: number) {
+  return db
+    .selectFrom('order_children as c')
+    .innerJoin('orders as o', 'o.id', 'c.order_id')
+    .where('c.id', '=', childId)
+    .where('o.user_id', '=', userId)
+}
+
+/** `userId`'s own sub-order `childId`, for a comment. */
+export function ownChild(db: Db, userId: number, childId: number) {
+  return ownLine(db, userId, childId).select(['c.id', 'c.order_id', 'c.goods_id', 'c.status']).executeTakeFirst()
+}
+
+/** The parcel of `userId`'s own sub-order `childId`. */
+export function ownParcel(db: Db, userId: number, childId: number) {
+  return ownLine(db, userId, childId)
+    .select(['c.express_name', 'c.shipped_at', 'c.received_at', 'c.consignee'])
+    .executeTakeFirst()
+}
+
+/** The names of order `orderId`'s lines, in their order. */
+export function lineTitles(db: Db, orderId: number) {
+  return db
+    .selectFrom('order_children')
+    .select(['goods_title', 'specifications_name'])
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute()
+}
+
+/** The lines of order `orderId` whose tickets an outside system checks. */
+export function outsideLines(db: Db, orderId: number) {
+  return db
+    .selectFrom('order_children')
+    .select(['id', 'supplier_code'])
+    .where('order_id', '=', orderId)
+    .where('write_off_model', '=', THIRD)
+    .execute()
+}
+
+/** Keeps the code an outside system issued for sub-order `childId`. */
+export async function keepOutsideCode(
+  db: Db,
+  childId: number,
+  column: 'check_img_code' | 'hk_code' | 'third_order_id',
+  code: string,
+): Promise<void> {
+  await db
+    .updateTable('order_children')
+    .set({ [column]: code })
+    .where('id', '=', childId)
+    .execute()
+}
+
+// ————— A merchant's sub-orders —————
+
+/** The merchant record the account acts for, or null when it acts for none. */
+export async function merchantActingFor(db: Db, user: User): Promise<{ id: number; name: string } | null> {
+  if (user.is_merchant !== 1) return null
+  const row = await db
+    .selectFrom('merchants')
+    .select(['id', 'name'])
+    .where('user_id', '=', user.id)
+    .orderBy('id')
+    .executeTakeFirst()
+  return row ? { id: Number(row.id), name: row.name } : null
+}
+
+/** Merchant `merchantId`'s sub-orders with their order's contact and the buyer's mobile. */
+function childrenOfMerchant(db: Db, merchantId: number) {
+  return db
+    .selectFrom('order_children as c')
+    .innerJoin('orders as o', 'o.id', 'c.order_id')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select([
+      'c.id',
+      'c.order_id',
+      'c.spec_id',
+      'c.goods_title',
+      'c.specifications_name',
+      'c.status',
+      'c.money',
+      'c.num',
+      'c.use_date',
+      'c.start_time',
+      'c.end_time',
+      'c.contacts',
+      'c.consignee',
+      'c.extract_person',
+      'c.applied_time',
+      'o.reserve_name',
+      'o.reserve_phone',
+      'u.mobile',
+    ])
+    .where('c.merchant_id', '=', merchantId)
+}
+
+export type MerchantChildRow = Awaited<ReturnType<ReturnType<typeof childrenOfMerchant>['execute']>>[number]
+
+/** A page of merchant `merchantId`'s sub-orders, newest first. */
+export function merchantChildPage(db: Db, merchantId: number, offset: number, limit: number) {
+  return childrenOfMerchant(db, merchantId).orderBy('c.id', 'desc').offset(offset).limit(limit).execute()
+}
+
+const like = (expr: ReturnType<typeof sql>, words: string) =>
+  sql<SqlBool>`${expr} like ${containsPattern(words)} escape '\\'`
+
+/**
+ * Merchant `merchantId`'s paid, unused, not posted sub-orders of `usable` orders, valid on `day`
+ * or any day, whose number holds `number` or one of whose mobiles may hold `mobile` (the copies
+ * are JSON text: the caller checks the person's number exactly); at most `limit`, oldest first.
+ */
+export function ticketsToWriteOff(
+  db: Db,
+  merchantId: number,
+  {
+    unused,
+    usable,
+    day,
+    number,
+    mobile,
+    limit,
+  }: { unused: string; usable: readonly string[]; day: string; number?: string; mobile?: string; limit: number },
+) {
+  let query = childrenOfMerchant(db, merchantId)
+    .where('c.status', '=', unused)
+    .where('c.applied_time', 'is', null)
+    .where('c.consignee', 'is', null)
+    .where('o.status', 'in', usable)
+    // Today's tickets, and those valid on any day (undated tickets, pickup).
+    .where((eb) => eb.or([eb('c.use_date', '=', day), eb('c.use_date', 'is', null)]))
+  if (number !== undefined) query = query.where(like(sql`cast(c.id as text)`, number))
+  if (mobile !== undefined) {
+    query = query.where((eb) =>
+      eb.or([
+        like(sql`u.mobile`, mobile),
+        like(sql`o.reserve_phone`, mobile),
+        like(sql`c.contacts`, mobile),
+        like(sql`coalesce(c.extract_person, '')`, mobile),
+      ]),
+    )
+  }
+  return query.orderBy('c.id').limit(limit).execute()
+}
+
+/** Merchant `merchantId`'s sub-order `childId`. */
+export function merchantChild(db: Db, merchantId: number, childId: number) {
+  return childrenOfMerchant(db, merchantId).where('c.id', '=', childId).executeTakeFirst()
+}
+
+/** Merchant `merchantId`'s first sub-order whose ticket carries outside code `code`. */
+export function merchantChildOfCode(db: Db, merchantId: number, code: string) {
+  return childrenOfMerchant(db, merchantId)
+    .where((eb) =>
+      eb.or([eb('c.check_img_code', '=', code), eb('c.hk_code', '=', code), eb('c.third_order_id', '=', code)]),
+    )
+    .orderBy('c.id')
+    .executeTakeFirst()
+}
+
+/** The order of merchant `merchantId`'s sub-order `childId`. */
+export async function orderOfMerchantChild(db: Db, merchantId: number, childId: number): Promise<number | undefined> {
+  const owned = await db
+    .selectFrom('order_children')
+    .select('order_id')
+    .where('id', '=', childId)
+    .where('merchant_id', '=', merchantId)
+    .executeTakeFirst()
+  return owned ? Number(owned.order_id) : undefined
+}
+
+/** What stands in the way of writing off merchant `merchantId`'s sub-order `childId`. */
+export function writeOffState(db: Db, merchantId: number, childId: number) {
+  return db
+    .selectFrom('order_children as c')
+    .innerJoin('orders as o', 'o.id', 'c.order_id')
+    .select(['c.status', 'c.applied_time', 'c.consignee', 'o.status as order_status'])
+    .where('c.id', '=', childId)
+    .where('c.merchant_id', '=', merchantId)
+    .executeTakeFirst()
+}
+
+// ————— Refund steps, payments, comments —————
+
+export async function addRefundStep(db: Db, orderId: number, step: string, note: string, now: number): Promise<void> {
+  await db.insertInto('refund_steps').values({ order_id: orderId, step, note, created_at: now }).execute()
+}
+
+/** Order `orderId`'s refund steps, oldest first. */
+export function refundSteps(db: Db, orderId: number) {
+  return db
+    .selectFrom('refund_steps')
+    .select(['step', 'note', 'created_at'])
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute()
+}
+
+export interface IssuedPayment {
+  order: number
+  user: number
+  amount: number
+  nonce: string
+  expires: number
+}
+
+export async function keepPayment(db: Db, p: IssuedPayment, now: number): Promise<void> {
+  await db
+    .insertInto('sandbox_payments')
+    .values({
+      order_id: p.order,
+      user_id: p.user,
+      amount: p.amount,
+      nonce: p.nonce,
+      expires_at: p.expires,
+      created_at: now,
+    })
+    .execute()
+}
+
+export function paymentOfNonce(db: Db, nonce: string) {
+  return db
+    .selectFrom('sandbox_payments')
+    .select(['order_id', 'user_id', 'amount', 'used_at'])
+    .where('nonce', '=', nonce)
+    .executeTakeFirst()
+}
+
+/** Spends the payment of `nonce` while unspent; answers whether this spent it. */
+export async function spendPayment(db: Db, nonce: string, now: number): Promise<boolean> {
+  const used = await db
+    .updateTable('sandbox_payments')
+    .set({ used_at: now })
+    .where('nonce', '=', nonce)
+    .where('used_at', 'is', null)
+    .executeTakeFirst()
+  return changed(used) === 1
+}
+
+/** Keeps a comment on a sub-order; answers its id. The unique index on `child_id` keeps it one. */
+export async function addComment(
+  db: Db,
+  values: { goods_id: number; user_id: number; child_id: number; rate: number; content: string; created_at: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('comments')
+    .values({ ...values, enabled: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+// ————— What an order reads of the catalogue and of the buyer's account —————
+
+/** Variant `specId` as `v` with its goods as `g`. */
+function variantWithGoods(db: Db, specId: number) {
+  return db.selectFrom('goods_specs as v').innerJoin('goods as g', 'g.id', 'v.goods_id').where('v.id', '=', specId)
+}
+
+/** A variant with its goods, as placing an order prices, checks and copies it. */
+export function variantForOrder(db: Db, specId: number) {
+  return variantWithGoods(db, specId)
+    .select([
+      'v.id',
+      'v.goods_id',
+      'v.title',
+      'v.image',
+      'v.is_price_calendar',
+      'v.is_time_stock',
+      'v.is_card',
+      'v.is_post',
+      'v.is_coupon',
+      'v.reserve_type',
+      'v.enabled',
+      'g.enabled as goods_enabled',
+      'g.title as goods_title',
+      'g.image as goods_image',
+      'g.type_id',
+      'g.merchant_id',
+      'g.free_post',
+      'g.write_off_model',
+      'g.supplier_code',
+      'g.use_model_text',
+      ...DAY_RULE_COLUMNS.map((c) => `v.${c}` as const),
+    ])
+    .executeTakeFirst()
+}
+
+/** A variant with its goods' shelf state and its day rules, for its calendar and slots. */
+export function variantForCalendar(db: Db, specId: number) {
+  return variantWithGoods(db, specId)
+    .select([
+      'v.id',
+      'v.goods_id',
+      'v.is_price_calendar',
+      'v.is_time_stock',
+      'v.enabled',
+      'g.enabled as goods_enabled',
+      ...DAY_RULE_COLUMNS.map((c) => `v.${c}` as const),
+    ])
+    .executeTakeFirst()
+}
+
+/** How the variants of `specIds` on sale are delivered, for a postage quote. */
+export function variantsForPostage(db: Db, specIds: number[]) {
+  return db
+    .selectFrom('goods_specs as v')
+    .innerJoin('goods as g', 'g.id', 'v.goods_id')
+    .select(['v.id', 'v.is_post', 'g.free_post'])
+    .where('v.id', 'in', specIds)
+    .where('v.enabled', '=', 1)
+    .where('g.enabled', '=', 1)
+    .execute()
+}
+
+/** How a variant is delivered and whose goods it is, for its pickup points. */
+export function variantForPickup(db: Db, specId: number) {
+  return variantWithGoods(db, specId).select(['v.is_post', 'g.merchant_id']).executeTakeFirst()
+}
+
+/** `userId`'s own visitors, pickup persons or consignees of `ids`. */
+export function contactsForOrder(db: Db, userId: number, kind: 'visitor' | 'extract' | 'consignee', ids: number[]) {
+  return db
+    .selectFrom('contacts')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('id', 'in', ids)
+    .execute()
+}
+
+/** `userId`'s own address `consigneeId`, as an order copies it. */
+export function consigneeForOrder(db: Db, userId: number, consigneeId: number) {
+  return db
+    .selectFrom('contacts')
+    .select(CONSIGNEE_COLUMNS)
+    .where('id', '=', consigneeId)
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'consignee')
+    .executeTakeFirst()
+}
+
+/** The provinces of `userId`'s own addresses of `ids`, for a postage quote. */
+export function consigneeProvinces(db: Db, userId: number, ids: number[]) {
+  return db
+    .selectFrom('contacts')
+    .select(['id', 'province_id'])
+    .where('id', 'in', ids)
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'consignee')
+    .execute()
+}
+
+// ————— Postage and pickup points —————
+
+/** The postage rows of `provinces` ("*" among them for the rest), or every row. */
+export function postageRegions(db: Db, provinces?: string[]) {
+  const q = db.selectFrom('postage_regions').select(['province_id', 'post_money', 'served'])
+  return (provinces === undefined ? q : q.where('province_id', 'in', provinces)).execute()
+}
+
+/** An open pickup point, as an order copies it. */
+export function openPickupPoint(db: Db, pointId: number) {
+  return db
+    .selectFrom('extract_points')
+    .select(['id', 'merchant_id', 'extract_name', 'province_id', 'city_id', 'district_id', 'detail_addr'])
+    .where('id', '=', pointId)
+    .where('enabled', '=', 1)
+    .executeTakeFirst()
+}
+
+/** Merchant `merchantId`'s open pickup points, in their order. */
+export function pickupPointsOf(db: Db, merchantId: number) {
+  return db
+    .selectFrom('extract_points')
+    .select(['id', 'extract_name', 'province_id', 'city_id', 'district_id', 'detail_addr', 'lat', 'lon', 'sort'])
+    .where('merchant_id', '=', merchantId)
+    .where('enabled', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+}
+
+// ————— Places: a variant's stock, its days' and its slots' sales —————
+
+/**
+ * Takes `n` of a variant sold without days from its own `stock`, in one conditional update: the
+ * stock goes down only while it stays at 0 or more.
+ */
+export async function takeStock(db: Db, specId: number, n: number): Promise<boolean> {
+  const taken = await db
+    .updateTable('goods_specs')
+    .set((eb) => ({ stock: eb('stock', '-', n) }))
+    .where('id', '=', specId)
+    .where('stock', '>=', n)
+    .executeTakeFirst()
+  return changed(taken) === 1
+}
+
+/** Puts back `n` of a variant sold without days. */
+export async function giveBackStock(db: Db, specId: number, n: number): Promise<void> {
+  await db
+    .updateTable('goods_specs')
+    .set((eb) => ({ stock: eb('stock', '+', n) }))
+    .where('id', '=', specId)
+    .execute()
+}
+
+/** A variant's day rules. */
+export function dayRulesOf(db: Db, specId: number) {
+  return db.selectFrom('goods_specs').select(DAY_RULE_COLUMNS).where('id', '=', specId).executeTakeFirst()
+}
+
+/** The days of `days` set apart for a variant: their own price, places or closing. */
+export function daysSetApart(db: Db, specId: number, days: string[]) {
+  return db
+    .selectFrom('spec_days')
+    .select(['day', 'money', 'stock', 'closed'])
+    .where('spec_id', '=', specId)
+    .where('day', 'in', days)
+    .execute()
+}
+
+/** What a variant sold on each of `days`. */
+export function daySales(db: Db, specId: number, days: string[]) {
+  return db
+    .selectFrom('spec_day_sales')
+    .select(['day', 'sold'])
+    .where('spec_id', '=', specId)
+    .where('day', 'in', days)
+    .execute()
+}
+
+/** A variant's slots in their order. */
+export function slotsOf(db: Db, specId: number) {
+  return db
+    .selectFrom('spec_slots')
+    .select(['id', 'start_time', 'end_time', 'stock_number', 'money'])
+    .where('spec_id', '=', specId)
+    .orderBy('sort')
+    .orderBy('start_time')
+    .orderBy('id')
+    .execute()
+}
+
+/** What the slots of `slotIds` sold on `day`. */
+export function slotSales(db: Db, slotIds: number[], day: string) {
+  return db
+    .selectFrom('spec_slot_sales')
+    .select(['slot_id', 'sold'])
+    .where('slot_id', 'in', slotIds)
+    .where('day', '=', day)
+    .execute()
+}
+
+/** The variant and the places of slot `slotId`. */
+export function slotOf(db: Db, slotId: number) {
+  return db.selectFrom('spec_slots').select(['spec_id', 'stock_number']).where('id', '=', slotId).executeTakeFirst()
+}
+
+type SalesTable = 'spec_day_sales' | 'spec_slot_sales'
+
+/** The sales row's count with the places being taken added: what the conditional upsert checks. */
+const soldWithNew = (table: SalesTable) => sql<number>`${sql.ref(`${table}.sold`)} + ${sql.ref('excluded.sold')}`
+
+/** A count less `n`, never below 0. */
+const soldLess = (n: number) =>
+  sql<number>`case when ${sql.ref('sold')} > ${n} then ${sql.ref('sold')} - ${n} else 0 end`
+
+/**
+ * Adds `n` to a variant's sales on `day`, in one conditional upsert: the count rises only while it
+ * stays within `limit` (null: no limit), so takes at the same moment queue on the row and the last
+ * places go once. Answers whether it rose.
+ */
+export async function raiseDaySales(db: Db, specId: number, day: string, n: number, limit: number | null) {
+  const row = await db
+    .insertInto('spec_day_sales')
+    .values({ spec_id: specId, day, sold: n })
+    .onConflict((oc) => {
+      const raise = oc.columns(['spec_id', 'day']).doUpdateSet({ sold: soldWithNew('spec_day_sales') })
+      return limit === null ? raise : raise.where(soldWithNew('spec_day_sales'), '<=', limit)
+    })
+    .returning('sold')
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** As `raiseDaySales`, for a slot's own sales on `day`. */
+export async function raiseSlotSales(db: Db, slotId: number, day: string, n: number, limit: number | null) {
+  const row = await db
+    .insertInto('spec_slot_sales')
+    .values({ slot_id: slotId, day, sold: n })
+    .onConflict((oc) => {
+      const raise = oc.columns(['slot_id', 'day']).doUpdateSet({ sold: soldWithNew('spec_slot_sales') })
+      return limit === null ? raise : raise.where(soldWithNew('spec_slot_sales'), '<=', limit)
+    })
+    .returning('sold')
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** Takes `n` off a variant's sales on `day`; the count never goes below 0. */
+export async function lowerDaySales(db: Db, specId: number, day: string, n: number): Promise<void> {
+  await db
+    .updateTable('spec_day_sales')
+    .set({ sold: soldLess(n) })
+    .where('spec_id', '=', specId)
+    .where('day', '=', day)
+    .execute()
+}
+
+/** Takes `n` off a slot's sales on `day`; the count never goes below 0. */
+export async function lowerSlotSales(db: Db, slotId: number, day: string, n: number): Promise<void> {
+  await db
+    .updateTable('spec_slot_sales')
+    .set({ sold: soldLess(n) })
+    .where('slot_id', '=', slotId)
+    .where('day', '=', day)
+    .execute()
+}

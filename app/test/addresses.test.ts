@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AreaRecord, ConsigneeRecord } from '@contract'
-import { buildRegionTree } from '@/components/address/regionTree'
+import { buildRegionTree } from '@/features/contacts/regionTree'
 import type { PageAddress } from '@/pages'
 import { on } from '@/runtime/events'
 import { ok, open, type Answer, type FakePlatform, type Opened, words } from './harness'

@@ -1,6 +1,6 @@
 // The booking form's visitors, delivery address with its postage, self-pickup and booking person.
 import { describe, expect, it } from 'vitest'
-import type { ConsigneeRecord, VisitorRecord } from '@contract'
+import type { ConsigneeRecord, ExtractPoint, VisitorRecord } from '@contract'
 import { emit } from '@/runtime/events'
 import { useProductStore } from '@/stores/product'
 import { ok, words, type Opened } from './harness'
@@ -353,7 +353,7 @@ describe('self-pickup', () => {
     const app = await openForm([collected()], {
       arrange: (p) => p.backend.silent('/api/extract/getMerchantExtractList'),
     })
-    if (point) useProductStore(app.booted.pinia).setZiti({ key: 11, value: point })
+    if (point) useProductStore(app.booted.pinia).setZiti({ key: 11, value: point as ExtractPoint })
     await app.flush()
     const pointRow = all(app, '.order-form__row').find((r) => words(r).startsWith('自提点'))!
     expect(words(pointRow)).toBe(row)

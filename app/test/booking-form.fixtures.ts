@@ -1,6 +1,6 @@
 // What the booking form's tests share: the paths, a calendar, lines, and opening the form.
 import { vi } from 'vitest'
-import type { CalendarDay, TimeSlot } from '@contract'
+import type { CalendarDay, TimeSlot, UserCoupon } from '@contract'
 import { useProductStore, type BookingLine, type HotelBooking } from '@/stores/product'
 import { ok, open, words, type Answer, type FakePlatform, type Opened } from './harness'
 
@@ -68,7 +68,7 @@ export function line(
 
 export interface FormOptions {
   date?: string
-  coupon?: Record<string, unknown>
+  coupon?: Partial<UserCoupon>
   answers?: Record<string, Answer>
   arrange?: (p: FakePlatform) => void
   loggedIn?: boolean
@@ -96,7 +96,7 @@ export async function openForm(lines: BookingLine[], options: FormOptions = {}):
   const store = useProductStore(app.booted.pinia)
   store.changePostFee(0)
   store.push(options.selection ?? lines)
-  if (options.coupon) store.setCoupon(options.coupon)
+  if (options.coupon) store.setCoupon(options.coupon as UserCoupon)
   app.runtime.push(options.date === undefined ? '/subPages/order/order' : `/subPages/order/order?date=${options.date}`)
   await app.flush()
   return app

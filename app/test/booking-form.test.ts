@@ -1,5 +1,6 @@
 // The booking form: days and slots, the totals with coupons, and the order it places.
 import { describe, expect, it } from 'vitest'
+import type { ExtractPoint, UserCoupon } from '@contract'
 import { useProductStore, type BookingLine, type HotelBooking } from '@/stores/product'
 import { ok, words, type Opened } from './harness'
 import {
@@ -303,7 +304,13 @@ describe('coupons and the total', () => {
   it('reads the coupon again from the store when it is shown again', async () => {
     const app = await openForm([plain()], { answers: { '/api/coupon/getUserCoupon': ok([]) } })
     await app.tap('优惠券')
-    useProductStore(app.booted.pinia).setCoupon({ id: 4, min_limit: 0, type: 1, discounts: 1000, percent: 0 })
+    useProductStore(app.booted.pinia).setCoupon({
+      id: 4,
+      min_limit: 0,
+      type: 1,
+      discounts: 1000,
+      percent: 0,
+    } as UserCoupon)
     app.runtime.back()
     await app.flush()
     expect(amount(app)).toBe('￥9.99')
@@ -427,7 +434,10 @@ describe('placing the order', () => {
         [PLACE]: { kind: 'hold' },
       },
     })
-    useProductStore(app.booted.pinia).setZiti({ key: 11, value: { id: 41, extract_name: '东门服务台' } })
+    useProductStore(app.booted.pinia).setZiti({
+      key: 11,
+      value: { id: 41, extract_name: '东门服务台' } as ExtractPoint,
+    })
     await app.flush()
     await app.tap('提交订单')
     expect(sentOrder(app)).toEqual({

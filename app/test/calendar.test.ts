@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Activity, ActivityDetail, ScenicRecord, SpecRecord } from '@contract'
+import type { Activity, ActivityDetail, ScenicRecord, SpecRecord, UserCoupon } from '@contract'
 import { useProductStore } from '@/stores/product'
 import { ok, open, type Answer, type Opened } from './harness'
 
@@ -209,7 +209,7 @@ describe('activity detail', () => {
     const app = await openDetail(ok(detail()))
     const product = useProductStore(app.booted.pinia)
     product.changePostFee(800)
-    product.setCoupon({ id: 1 })
+    product.setCoupon({ id: 1 } as UserCoupon)
     const push = vi.spyOn(app.runtime, 'push').mockImplementation(() => {})
     await app.tap('场次11')
     const book = app.page().querySelector<HTMLElement>('.active-info__book')!

@@ -1,7 +1,7 @@
 // The cart checkout: the selected cart lines as supplier cards with their postage, the address and
 // coupon kept over trips to other pages, the amount, and the one order it places and pays.
 import { describe, expect, it } from 'vitest'
-import type { CartItem, ConsigneeRecord } from '@contract'
+import type { CartItem, ConsigneeRecord, UserCoupon } from '@contract'
 import { pageAddress } from '@/runtime/stack'
 import { useProductStore } from '@/stores/product'
 import { ok, open, standInFor, transportFailure, type Answer, type FakePlatform, type Opened, words } from './harness'
@@ -68,7 +68,7 @@ interface CheckoutOptions {
   items?: CartItem[]
   answers?: Record<string, Answer>
   arrange?: (p: FakePlatform) => void
-  coupon?: Record<string, unknown>
+  coupon?: Partial<UserCoupon>
   /** How the cart list travels: as the runtime encodes a query value, or encoded once more. */
   encodedTwice?: boolean
 }
@@ -89,7 +89,7 @@ async function openCheckout(options: CheckoutOptions = {}): Promise<Opened> {
   const store = useProductStore(app.booted.pinia)
   store.changePostFee(0)
   store.push([])
-  if (options.coupon) store.setCoupon(options.coupon)
+  if (options.coupon) store.setCoupon(options.coupon as UserCoupon)
   const text = JSON.stringify(options.items ?? TWO)
   app.runtime.push(pageAddress(`/${CHECKOUT}`, { cartList: options.encodedTwice ? encodeURIComponent(text) : text }))
   await app.flush()

@@ -2,7 +2,7 @@
 // and "全选" rules of each, the total, deleting, and the hand-over to the cart checkout with a
 // fresh store.
 import { describe, expect, it } from 'vitest'
-import type { CartItem } from '@contract'
+import type { CartItem, ConsigneeRecord, ExtractPerson, ExtractPoint, UserCoupon } from '@contract'
 import { useProductStore } from '@/stores/product'
 import { html, ok, open, standInFor, transportFailure, type Answer, type Opened, words } from './harness'
 
@@ -167,11 +167,11 @@ describe.each(BOTH)('$page', (on) => {
     const app = await openCart(on, THREE)
     const store = useProductStore(app.booted.pinia)
     // Left from a checkout the visitor abandoned.
-    store.setCoupon({ id: 9, type: 1, discounts: 500 })
+    store.setCoupon({ id: 9, type: 1, discounts: 500 } as UserCoupon)
     store.changePostFee(800)
-    store.changeCartAddress({ id: 51 })
-    store.setZiti({ key: 42, value: { id: 7 } })
-    store.setExtract({ key: 42, value: { id: 8 } })
+    store.changeCartAddress({ id: 51 } as ConsigneeRecord)
+    store.setZiti({ key: 42, value: { id: 7 } as ExtractPoint })
+    store.setExtract({ key: 42, value: { id: 8 } as ExtractPerson })
     const chosen = [THREE[0], THREE[2]]
     const asked = standInFor(app, checkout(chosen))
     await choose(app, '月湖茶3', '月湖茶1')

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { CommentRecord, GoodsDetail, SpecDetail } from '@contract'
+import type { CommentRecord, GoodsDetail, SpecDetail, UserCoupon } from '@contract'
 import { imageHost } from '@/config'
 import { useProductStore, type BookingLine } from '@/stores/product'
 import { ok, open, type Answer, type FakePlatform, type Opened } from './harness'
@@ -156,7 +156,7 @@ describe('classic product: booking', () => {
   it('"立即预定" books the first variant: postage 0, one fresh line, then the booking form; a second tap does nothing', async () => {
     const app = await openClassic()
     const store = useProductStore(app.booted.pinia)
-    store.setCoupon({ id: 3 })
+    store.setCoupon({ id: 3 } as UserCoupon)
     store.changePostFee(800)
     const to = pushes(app)
     await app.tap('立即预定')

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { HotelRoom, RoomOffer, RoomOfferDetail, ScenicDetail } from '@contract'
+import type { ExtractPoint, HotelRoom, RoomOffer, RoomOfferDetail, ScenicDetail, UserCoupon } from '@contract'
 import type { HttpReply, HttpRequest } from '@/platform'
 import { useProductStore, type HotelBooking } from '@/stores/product'
 import {
@@ -422,8 +422,8 @@ describe('hotel detail: booking', () => {
     const app = await openHotel({ detail: ok(detail()) })
     const product = useProductStore(app.booted.pinia)
     product.changePostFee(800)
-    product.setCoupon({ id: 1 })
-    product.setZiti({ key: 5, value: { id: 2 } })
+    product.setCoupon({ id: 1 } as UserCoupon)
+    product.setZiti({ key: 5, value: { id: 2 } as ExtractPoint })
     const push = vi.spyOn(app.runtime, 'push').mockImplementation(() => {})
     const book = app.page().querySelector<HTMLElement>('.hotel-info__book')!
     book.click()

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { CommentRecord, GoodsDetail, SpecDetail } from '@contract'
+import type { CommentRecord, GoodsDetail, SpecDetail, UserCoupon } from '@contract'
 import { imageHost } from '@/config'
 import { useProductStore } from '@/stores/product'
 import { ok, open, type Answer, type BackendCall, type FakePlatform, type Opened } from './harness'
@@ -551,7 +551,7 @@ describe('product detail: buying', () => {
     const app = await openProduct()
     const store = useProductStore()
     store.changePostFee(800)
-    store.setCoupon({ id: 3 })
+    store.setCoupon({ id: 3 } as UserCoupon)
     await tapIn(app, 'footer', '立即购买')
     await tapIn(app, '.van-popup', '大号礼盒')
     await tapIn(app, '.van-popup', '+')

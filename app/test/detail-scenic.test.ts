@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { CommentRecord, ScenicDetail, SpecDetail, SpotGoods } from '@contract'
+import type {
+  CommentRecord,
+  ExtractPerson,
+  ExtractPoint,
+  ScenicDetail,
+  SpecDetail,
+  SpotGoods,
+  UserCoupon,
+} from '@contract'
 import { backendOrigin, imageHost } from '@/config'
 import { useProductStore } from '@/stores/product'
 import { ok, open, standInFor, type Answer, type Opened, words } from './harness'
@@ -313,9 +321,9 @@ describe('scenic detail: booking', () => {
     const app = await openDetail('?id=5', { [GOODS]: ok([goods(1, [spec(11), spec(12)])]) })
     const product = useProductStore(app.booted.pinia)
     product.changePostFee(800)
-    product.setCoupon({ id: 3 })
-    product.setZiti({ key: 11, value: { id: 1 } })
-    product.setExtract({ key: 11, value: { id: 2 } })
+    product.setCoupon({ id: 3 } as UserCoupon)
+    product.setZiti({ key: 11, value: { id: 1 } as ExtractPoint })
+    product.setExtract({ key: 11, value: { id: 2 } as ExtractPerson })
     const push = vi.spyOn(app.runtime, 'push').mockImplementation(() => {})
 
     const [, second] = buttons(app, '立即预定')

@@ -285,7 +285,7 @@ describe('home page: banners and the pop-up', () => {
     ['one advertisement', 1, [adv(7)]],
     ['two advertisements', 2, [adv(7), adv(8)]],
   ])('with %s the pop-up shows %i pictures', async (_name, pictures, ads) => {
-    await import('@/components/home/PopBanner.vue')
+    await import('@/features/discovery/home/PopBanner.vue')
     const app = await home({ adv: { 5: ads } })
     const dialog = $(app, '[role="dialog"]')
     if (!pictures) return expect(dialog).toBeNull()
@@ -298,7 +298,7 @@ describe('home page: banners and the pop-up', () => {
     ['the overlay', '.van-overlay[aria-label="关闭"]', []],
     ['its close button', 'button[aria-label="关闭"]', []],
   ])('a tap on %s closes the pop-up', async (_name, selector, expected) => {
-    await import('@/components/home/PopBanner.vue')
+    await import('@/features/discovery/home/PopBanner.vue')
     const app = await home({ adv: { 5: [adv(7, { jump_type: 1, product_model: { id: 3 } })] } })
     const to = moves(app)
     await app.tapOn(selector)

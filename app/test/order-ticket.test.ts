@@ -2,7 +2,7 @@
 // carry, each line's people and rules, the cost popup, and the actions each state offers.
 import { describe, expect, it, vi } from 'vitest'
 import type { OrderChildRecord, OrderRecord, VisitorRecord } from '@contract'
-import TicketSwiper from '@/components/order/TicketSwiper.vue'
+import TicketSwiper from '@/features/orders/TicketSwiper.vue'
 import { ticketQr } from '@/payment/ticketCode'
 import { ok, open, standInFor, type Answer, type Opened } from './harness'
 

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { useProductStore, type BookingLine } from '@/stores/product'
+import type { ConsigneeRecord, ExtractPerson, ExtractPoint, UserCoupon } from '@contract'
+import { useProductStore, type BookingLine, type BookingSku } from '@/stores/product'
 import { useUserStore } from '@/stores/user'
 import { open, quietSceneInfo } from './harness'
 
-const line = (id: number): BookingLine => ({ baseInfo: { id }, skuInfo: { id: id * 10 }, productNum: 1, day3: [] })
+const line = (id: number): BookingLine => ({
+  baseInfo: { id },
+  skuInfo: { id: id * 10 } as BookingSku,
+  productNum: 1,
+  day3: [],
+})
 
 describe('user store', () => {
   it('starts empty after a restart even with a stored login', async () => {
@@ -50,11 +56,11 @@ describe('product store', () => {
   it('setZiti and setExtract keep the other items’ choices; push drops them all with the coupon', async () => {
     await open('pages/index/end')
     const product = useProductStore()
-    product.setCoupon({ id: 9 })
-    product.setZiti({ key: 1, value: { name: '东门' } })
-    product.setZiti({ key: 2, value: { name: '西门' } })
-    product.setExtract({ key: 1, value: { name: '张三' } })
-    product.setExtract({ key: 2, value: { name: '李四' } })
+    product.setCoupon({ id: 9 } as UserCoupon)
+    product.setZiti({ key: 1, value: { extract_name: '东门' } as ExtractPoint })
+    product.setZiti({ key: 2, value: { extract_name: '西门' } as ExtractPoint })
+    product.setExtract({ key: 1, value: { name: '张三' } as ExtractPerson })
+    product.setExtract({ key: 2, value: { name: '李四' } as ExtractPerson })
     expect(Object.keys(product.zitiPoint)).toEqual(['1', '2'])
     expect(Object.keys(product.ExtractList)).toEqual(['1', '2'])
 
@@ -70,7 +76,7 @@ describe('product store', () => {
   it('setMovieInfo clears the coupon and the postage', async () => {
     await open('pages/index/end')
     const product = useProductStore()
-    product.setCoupon({ id: 1 })
+    product.setCoupon({ id: 1 } as UserCoupon)
     product.changePostFee(500)
     product.setMovieInfo({ id: 2 })
     expect(product.movieInfo).toEqual({ id: 2 })
@@ -82,8 +88,8 @@ describe('product store', () => {
     const app = await open('pages/index/end')
     const product = useProductStore()
     product.push([line(1)])
-    product.changeCartAddress({ id: 3 })
-    product.setZiti({ key: 1, value: {} })
+    product.changeCartAddress({ id: 3 } as ConsigneeRecord)
+    product.setZiti({ key: 1, value: {} as ExtractPoint })
     expect([...app.platform.storage.keys()]).toEqual([])
   })
 })

@@ -2,6 +2,7 @@
 import { ref, type Ref } from 'vue'
 import { sendRequest } from '@/request'
 import { onHide, onLoad, onShow, onUnload } from '@/runtime/hooks'
+import { latestChoice } from './useLatest'
 
 /** The user service agreement. */
 export const USER_AGREEMENT_ID = 190
@@ -26,26 +27,26 @@ export function useArticle(id: number): ArticleHandle {
   const content = ref('')
   const state = ref<ArticleState>('loading')
   // Only the newest request counts, so a slow earlier reply cannot overwrite a later one.
-  let asked = 0
+  const latest = latestChoice()
   let hidden = false
 
   function fetchArticle() {
-    const mine = ++asked
+    const isCurrent = latest.take()
     state.value = 'loading'
     const { reply, answered } = sendRequest({ id }, '/api/article/getArticleById')
     // A reply with an error code never settles `reply`; its answer is enough to offer a retry.
     void answered.then((a) => {
-      if (!a.settled && mine === asked) state.value = 'failed'
+      if (!a.settled && isCurrent()) state.value = 'failed'
     })
     reply.then(
       (res) => {
-        if (mine !== asked) return
+        if (!isCurrent()) return
         const html = res.data?.content
         content.value = typeof html === 'string' ? html : ''
         state.value = content.value.trim() ? 'ready' : 'empty'
       },
       () => {
-        if (mine !== asked) return
+        if (!isCurrent()) return
         // The request client has shown why.
         state.value = 'failed'
       },
@@ -61,7 +62,7 @@ export function useArticle(id: number): ArticleHandle {
   })
   onUnload(() => {
     // Whatever is still on its way belongs to a closed page.
-    asked++
+    latest.take()
   })
 
   return { id, content, state, reload: fetchArticle }

@@ -1,6 +1,7 @@
 // The session: who is logged in, the last known position, and the page to return to after login.
 // The only writer of the storage keys "userInfo" and "locationInfo".
 import { defineStore } from 'pinia'
+import { ref } from 'vue'
 import type { UserInfo } from '@contract'
 import { loginPage } from '@/pages'
 import { platform } from '@/platform'
@@ -36,34 +37,37 @@ export interface Location {
   lon: number | ''
 }
 
-export const useUserStore = defineStore('user', {
-  state: () => ({
-    userInfo: { token: '' } as SessionUser,
-    location: { lat: '', lon: '' } as Location,
-    toPath: '',
-  }),
-  actions: {
-    changeUserInfo(record: SessionUser) {
-      const before = storedSession()?.record.id
-      // Another account's kept tickets never stay on the phone under this one.
-      if (before !== undefined && String(before) !== String(record.id)) forgetTickets()
-      this.userInfo = record
-      platform().setStorage('userInfo', JSON.stringify(record))
-    },
-    /** Ends the session on this phone: the session record and the kept tickets go. */
-    logOut() {
-      forgetTickets()
-      this.userInfo = { token: '' }
-      platform().removeStorage('userInfo')
-    },
-    changeLoationInfo(position: { lat: number; lon: number }) {
-      platform().setStorage('locationInfo', JSON.stringify(position))
-      this.location = { lat: position.lat, lon: position.lon }
-    },
-    changeLoginPath() {
-      const top = runtime().top.value
-      this.toPath = top ? `/${top.address}` : ''
-      runtime().push(`/${loginPage}`)
-    },
-  },
+export const useUserStore = defineStore('user', () => {
+  const userInfo = ref<SessionUser>({ token: '' })
+  const location = ref<Location>({ lat: '', lon: '' })
+  /** The page to return to after login; "" for none. */
+  const toPath = ref('')
+
+  function changeUserInfo(record: SessionUser) {
+    const before = storedSession()?.record.id
+    // Another account's kept tickets never stay on the phone under this one.
+    if (before !== undefined && String(before) !== String(record.id)) forgetTickets()
+    userInfo.value = record
+    platform().setStorage('userInfo', JSON.stringify(record))
+  }
+
+  /** Ends the session on this phone: the session record and the kept tickets go. */
+  function logOut() {
+    forgetTickets()
+    userInfo.value = { token: '' }
+    platform().removeStorage('userInfo')
+  }
+
+  function changeLoationInfo(position: { lat: number; lon: number }) {
+    platform().setStorage('locationInfo', JSON.stringify(position))
+    location.value = { lat: position.lat, lon: position.lon }
+  }
+
+  function changeLoginPath() {
+    const top = runtime().top.value
+    toPath.value = top ? `/${top.address}` : ''
+    runtime().push(`/${loginPage}`)
+  }
+
+  return { userInfo, location, toPath, changeUserInfo, logOut, changeLoationInfo, changeLoginPath }
 })

@@ -45,6 +45,60 @@ export default tseslint.config(
     },
   },
   {
+    // Pages lay out and wire: what they ask the service goes through their feature's calls.
+    files: ['app/src/pages/**/*.vue', 'app/src/subPages/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/request', '**/request', '**/request.ts'],
+              message: 'A page asks the service through its feature (app/src/features/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Features and shared pieces serve pages and never import one: a page is reached by its address.
+    files: ['app/src/features/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}', 'app/src/composables/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/pages/*', '@/subPages/*', '**/pages/*/*.vue', '**/subPages/**'],
+              message: 'Features and shared pieces never import a page.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A domain's tables are read and written in its queries module alone (the order lifecycle's
+    // guarded moves are its own module); rules and endpoints call those functions.
+    files: ['server/src/{accounts,cart,catalogue,guides,merchants,orders,promotions,public,reservations}/**/*.ts'],
+    ignores: ['**/queries.ts', 'server/src/orders/lifecycle.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto)$/]',
+          message: "Tables are read and written in the domain's queries.ts.",
+        },
+        {
+          selector: "TaggedTemplateExpression[tag.name='sql']",
+          message: "SQL belongs in the domain's queries.ts.",
+        },
+      ],
+    },
+  },
+  {
     // The one place backend HTML reaches the screen, after sanitizeRichText. A template comment
     // would make the component render two roots in development.
     files: ['app/src/components/RichText.vue'],

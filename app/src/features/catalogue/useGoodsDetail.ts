@@ -10,7 +10,7 @@ import { onLoad } from '@/runtime/hooks'
 import { firstGoodsComments, goodsOf, goodsSpecifications, type Goods } from './api'
 import { bookLine } from './booking'
 import { useCollectMark } from './useCollectMark'
-import { useLeaving } from './useLeaving'
+import { useLeaving } from '@/composables/useLeaving'
 
 export function useGoodsDetail(loadRecord: () => void) {
   const id = ref('')

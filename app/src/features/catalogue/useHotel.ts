@@ -14,7 +14,7 @@ import { pageAddress, runtime } from '@/runtime/stack'
 import { useProductStore, type HotelBooking } from '@/stores/product'
 import { hotelRooms, roomOfferDetail, roomOffers, scenicRecord, splitTags, type OfferNotice, type Stay } from './api'
 import { useCollectMark } from './useCollectMark'
-import { useLeaving } from './useLeaving'
+import { useLeaving } from '@/composables/useLeaving'
 
 const DAY = 86_400_000
 /** How far ahead a stay may start or end, in days from today. */

@@ -7,7 +7,7 @@ import { serviceHotline } from '@/config'
 import { onLoad } from '@/runtime/hooks'
 import { pageAddress, runtime } from '@/runtime/stack'
 import { useCollectMark } from './useCollectMark'
-import { useLeaving } from './useLeaving'
+import { useLeaving } from '@/composables/useLeaving'
 import { useSections } from './useSections'
 
 export function useLine() {

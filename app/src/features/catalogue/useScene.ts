@@ -12,7 +12,7 @@ import { scenicComments, scenicGoods, scenicRecord, splitList } from './api'
 import { bookLine } from './booking'
 import { SPORTS_TYPE_ID, sceneWording } from './sceneWording'
 import { useCollectMark } from './useCollectMark'
-import { useLeaving } from './useLeaving'
+import { useLeaving } from '@/composables/useLeaving'
 
 /** The record as the page keeps it: its pictures as a list. */
 export type SceneRecord = Omit<ScenicDetail, 'list_images'> & { list_images: string[] }

@@ -8,7 +8,7 @@ import { myMixins } from '@/mixins/share'
 import { onLoad, onShow, usePage } from '@/runtime/hooks'
 import { pageAddress, runtime } from '@/runtime/stack'
 import { splitList } from './api'
-import { useLeaving } from './useLeaving'
+import { useLeaving } from '@/composables/useLeaving'
 
 export function useShop() {
   const id = ref('')

@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import type { ExtractPoint } from '@contract'
 import { getLocation, goBack, LoadingClose, LoadingShow } from '@/base'
-import { useLeaving } from '@/features/catalogue/useLeaving'
+import { useLeaving } from '@/composables/useLeaving'
 import { platform } from '@/platform'
 import { onLoad } from '@/runtime/hooks'
 import { useProductStore } from '@/stores/product'

@@ -5,7 +5,7 @@
 import { ref } from 'vue'
 import type { ActivityDetail, ScenicRecord, SpecRecord } from '@contract'
 import { bookLine } from '@/features/catalogue/booking'
-import { useLeaving } from '@/features/catalogue/useLeaving'
+import { useLeaving } from '@/composables/useLeaving'
 import { latestChoice } from '@/composables/useLatest'
 import { myMixins } from '@/mixins/share'
 import { platform } from '@/platform'

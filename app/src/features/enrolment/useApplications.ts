@@ -2,7 +2,7 @@
 // change sent from the form is seen on return. A reply for an older show is dropped.
 import { ref } from 'vue'
 import type { MerchantApplicationEntry } from '@contract'
-import { useLeaving } from '@/features/catalogue/useLeaving'
+import { useLeaving } from '@/composables/useLeaving'
 import { latestChoice } from '@/composables/useLatest'
 import type { PageAddress } from '@/pages'
 import { onShow } from '@/runtime/hooks'

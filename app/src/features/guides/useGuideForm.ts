@@ -11,7 +11,7 @@ import { onLoad, onUnload, usePage } from '@/runtime/hooks'
 import { runtime } from '@/runtime/stack'
 import { storedSession, useUserStore } from '@/stores/user'
 import { guideRecord, picturesOf, saveGuide, uploadDataAddress } from './api'
-import { usePictureList } from './usePictureList'
+import { usePictureList } from '@/composables/usePictureList'
 
 /** The service keeps at most this many pictures on a guide. */
 export const MAX_PICTURES = 9

@@ -1,6 +1,6 @@
 // The ways out of a list of guides: a guide's detail and the form. A page leaves once, so a second
 // tap before the next page has covered it opens nothing more.
-import { useLeaving } from '@/features/catalogue/useLeaving'
+import { useLeaving } from '@/composables/useLeaving'
 import { pageAddress, runtime } from '@/runtime/stack'
 
 export function useGuideLinks() {

@@ -29,7 +29,7 @@ import {
   type OrderKind,
   type ShownOrder,
 } from './api'
-import { useOneTrip } from './useOneTrip'
+import { useLeaving } from '@/composables/useLeaving'
 
 export interface OrderDetailOptions {
   /**
@@ -53,7 +53,7 @@ export function useOrderDetail(options: OrderDetailOptions) {
   const latest = latestChoice()
   // Pay, confirm receipt and refund all change the one order: one of them at a time, once.
   const acting = useBusy()
-  const { leave, go } = useOneTrip()
+  const { leave, go } = useLeaving()
 
   onLoad((query) => {
     order_id.value = query.id ?? ''

@@ -1,7 +1,7 @@
 // The ways between customer service's pages: a tag's or a type's questions, and one answer. A page
 // leaves once, so a second tap before the next page has covered it opens nothing more.
 import type { FaqTag, FaqType } from '@contract'
-import { useLeaving } from '@/features/catalogue/useLeaving'
+import { useLeaving } from '@/composables/useLeaving'
 import { pageAddress, runtime } from '@/runtime/stack'
 import type { QuestionLink } from './api'
 

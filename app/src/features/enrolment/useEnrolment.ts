@@ -5,7 +5,7 @@
 // is not sent again from this screen, which then goes back to the applications.
 import { computed, reactive, ref } from 'vue'
 import type { ApplicationProduct, MerchantApplication, MerchantApplicationForm } from '@contract'
-import { useBusy } from '@/composables/useBusy'
+import { useForm } from '@/composables/useForm'
 import { platform } from '@/platform'
 import { sessionToken } from '@/request'
 import { onLoad, onReady, usePage } from '@/runtime/hooks'
@@ -52,7 +52,6 @@ export function useEnrolment() {
   const chosenTypes = ref<string[]>([])
   const products = ref<Product[]>([emptyProduct()])
 
-  const sending = useBusy()
   /** Set once the application is taken: it is not sent again from this screen. */
   const sent = ref(false)
 
@@ -175,15 +174,16 @@ export function useEnrolment() {
     else rt.replace('/subPages/shoppingUnit/shopping')
   }
 
-  function submit() {
-    if (sent.value || sending.busy.value) return
-    if (uploading.value) return platform().showToast('图片上传中，请稍候')
-    const record = body()
-    if (REQUIRED.some((key) => !record[key])) return platform().showToast('请完善信息')
-    const token = sessionToken()
-    if (!token) return useUserStore().changeLoginPath()
-    sending.run(() =>
-      apply(record as MerchantApplicationForm, token).then(
+  const sending = useForm({
+    values: body,
+    rules: [
+      () => uploading.value && '图片上传中，请稍候',
+      (record) => REQUIRED.some((key) => !record[key]) && '请完善信息',
+    ],
+    async submit(record) {
+      const token = sessionToken()
+      if (!token) return useUserStore().changeLoginPath()
+      return apply(record as MerchantApplicationForm, token).then(
         (res) => {
           // A refusal was shown by the request client; everything typed stays for another try.
           if (res.code !== 200) return
@@ -193,8 +193,12 @@ export function useEnrolment() {
           setTimeout(leaveForList, LEAVE_AFTER_MS)
         },
         () => {},
-      ),
-    )
+      )
+    },
+  })
+
+  function submit() {
+    if (!sent.value) sending.send()
   }
 
   const showBanner = computed(() => sid.value !== '' && status.value !== null && status.value !== 1)

@@ -5,10 +5,12 @@
 // stays too, under a placeholder, so that those orders and the comments still have an owner.
 import { BackOfficeRefusal } from '../backOffice.ts'
 import { citySecond } from '../cityTime.ts'
+import { emptyCartOf } from '../cart/queries.ts'
 import { deleteLikesOf } from '../catalogue/queries.ts'
 import type { Db } from '../db/index.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { deleteGuideLikesOf } from '../guides/queries.ts'
+import { orderCountOf } from '../orders/queries.ts'
 import {
   anonymiseUser,
   closureOf,
@@ -16,7 +18,6 @@ import {
   deleteUserRows,
   handleClosure,
   mobileOf,
-  ordersOfUser,
   type PersonalTable,
 } from './queries.ts'
 import { DEFAULT_AVATAR } from './user.ts'
@@ -64,7 +65,7 @@ export async function closeAccount(db: Db, closureId: number, now: number): Prom
     const removed = (table: PersonalTable) => deleteUserRows(trx, table, userId)
     const sessions = await removed('sessions')
     const contacts = await removed('contacts')
-    const cart = await removed('cart_items')
+    const cart = await emptyCartOf(trx, userId)
     const collections = await removed('collections')
     const likes = (await deleteLikesOf(trx, userId)) + (await deleteGuideLikesOf(trx, userId))
     await anonymiseUser(trx, userId, {
@@ -75,7 +76,7 @@ export async function closeAccount(db: Db, closureId: number, now: number): Prom
       gender: 0,
       mobile: closedMobile(userId),
     })
-    const orders = await ordersOfUser(trx, userId)
+    const orders = await orderCountOf(trx, userId)
     return (
       `注销申请${closureId}：账号${userId}（${mobile}）已注销，删除登录${sessions}个、` +
       `出行人/收货人/提货人${contacts}个、购物车${cart}行、收藏${collections}个、点赞${likes}个及个人资料，` +

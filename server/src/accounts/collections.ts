@@ -5,7 +5,7 @@
 // shelf is left out (its collect mark stays, and shows again once back).
 import type { FastifyInstance } from 'fastify'
 import type { CollectedGoods, CollectedScenic } from '../../../contract/index.ts'
-import { pageOf } from '../catalogue.ts'
+import { pageOf } from '../db/pieces.ts'
 import { suppliedScenicIds, TOGGLE_LOCK_SPACE } from '../catalogue/queries.ts'
 import type { Db } from '../db/index.ts'
 import type { CollectionKind } from '../db/schema.ts'

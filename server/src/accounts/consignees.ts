@@ -13,15 +13,12 @@ import { serve, type Services } from '../route.ts'
 import { consigneeTexts, personName, personTel } from './contacts.ts'
 import {
   clearOtherConsigneeDefaults,
-  CONSIGNEE_COLUMNS,
   consigneesOf,
   countConsignees,
   defaultConsignee,
   insertConsignee,
   updateConsignee,
 } from './queries.ts'
-
-export { CONSIGNEE_COLUMNS }
 
 /** Advisory-lock space of address changes: one lock per user, held for one transaction. */
 const LOCK_SPACE = 6

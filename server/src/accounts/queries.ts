@@ -94,6 +94,59 @@ export async function markMerchant(trx: Trx, userId: number): Promise<void> {
   await trx.updateTable('users').set({ is_merchant: 1 }).where('id', '=', userId).execute()
 }
 
+// Points: their balance is `users.score`; the promotions move it, each time with a log row.
+
+export async function balanceOf(db: Db, userId: number): Promise<number> {
+  const row = await db.selectFrom('users').select('score').where('id', '=', userId).executeTakeFirst()
+  return row?.score ?? 0
+}
+
+/**
+ * Spends `points` of `userId`'s while the balance covers them, in one conditional update, so of
+ * several spendings at once only those the balance still covers go through. Answers the balance
+ * left, or undefined when it did not cover them.
+ */
+export async function spendPoints(db: Db, userId: number, points: number): Promise<number | undefined> {
+  const left = await db
+    .updateTable('users')
+    .set((eb) => ({ score: eb('score', '-', points) }))
+    .where('id', '=', userId)
+    .where('score', '>=', points)
+    .returning('score')
+    .executeTakeFirst()
+  return left?.score
+}
+
+/** Adds `points` to `userId`'s balance. */
+export async function addPoints(db: Db, userId: number, points: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ score: eb('score', '+', points) }))
+    .where('id', '=', userId)
+    .execute()
+}
+
+/** Takes `points` off `userId`'s balance even below zero: what a refunded order earned goes back. */
+export async function takePoints(db: Db, userId: number, points: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ score: eb('score', '-', points) }))
+    .where('id', '=', userId)
+    .execute()
+}
+
+/** The mobile, name and picture of the users of `userIds`, as lists show who wrote or ordered. */
+export function peopleOf(db: Db, userIds: number[]) {
+  return db.selectFrom('users').select(['id', 'mobile', 'nickname', 'avatar']).where('id', 'in', userIds).execute()
+}
+
+/** The people of `userIds` by id; none asked, no statement. */
+export async function peopleById(db: Db, userIds: (number | null)[]) {
+  const ids = [...new Set(userIds.filter((id): id is number => id !== null))]
+  const rows = ids.length === 0 ? [] : await peopleOf(db, ids)
+  return new Map(rows.map((r) => [Number(r.id), r]))
+}
+
 // Captchas.
 
 export async function deleteCaptchasBefore(db: Db, expiredBefore: number): Promise<void> {
@@ -318,7 +371,7 @@ export const CONSIGNEE_COLUMNS = [
 ] as const
 
 function consignees(db: Db, userId: number) {
-  return db.selectFrom('contacts').where('user_id', '=', userId).where('kind', '=', 'consignee')
+  return ofKind(db, userId, 'consignee')
 }
 
 /** The user's consignees, the default first, then newest first. */
@@ -375,6 +428,26 @@ export async function clearOtherConsigneeDefaults(trx: Trx, userId: number, keep
     .where('id', '!=', keepId)
     .where('is_default', '!=', 0)
     .execute()
+}
+
+/** The user's own records of the kind. */
+function ofKind(db: Db, userId: number, kind: ContactKind) {
+  return db.selectFrom('contacts').where('user_id', '=', userId).where('kind', '=', kind)
+}
+
+/** `userId`'s own visitors, pickup persons or consignees of `ids`. */
+export function contactsForOrder(db: Db, userId: number, kind: ContactKind, ids: number[]) {
+  return ofKind(db, userId, kind).selectAll().where('id', 'in', ids).execute()
+}
+
+/** `userId`'s own address `consigneeId`, as an order copies it. */
+export function consigneeForOrder(db: Db, userId: number, consigneeId: number) {
+  return consignees(db, userId).select(CONSIGNEE_COLUMNS).where('id', '=', consigneeId).executeTakeFirst()
+}
+
+/** The provinces of `userId`'s own addresses of `ids`, for a postage quote. */
+export function consigneeProvinces(db: Db, userId: number, ids: number[]) {
+  return consignees(db, userId).select(['id', 'province_id']).where('id', 'in', ids).execute()
 }
 
 // Collections.
@@ -495,11 +568,8 @@ export function closureOf(trx: Trx, closureId: number) {
   return trx.selectFrom('account_closures').select('handled_at').where('id', '=', closureId).executeTakeFirst()
 }
 
-/**
- * The accounts' tables holding what identifies a person, by user; and the cart, which the orders'
- * cart module exports nothing to empty for a user yet.
- */
-export type PersonalTable = 'sessions' | 'contacts' | 'cart_items' | 'collections'
+/** The accounts' tables holding what identifies a person, by user. */
+export type PersonalTable = 'sessions' | 'contacts' | 'collections'
 
 /** Removes the user's rows of the table; answers how many went. */
 export async function deleteUserRows(trx: Trx, table: PersonalTable, userId: number): Promise<number> {
@@ -508,17 +578,4 @@ export async function deleteUserRows(trx: Trx, table: PersonalTable, userId: num
 
 export async function anonymiseUser(trx: Trx, userId: number, values: Updateable<UsersTable>): Promise<void> {
   await trx.updateTable('users').set(values).where('id', '=', userId).execute()
-}
-
-/**
- * How many orders the user placed: they stay as the shop's books. Read here, in the closing's
- * transaction, until the orders' queries answer it.
- */
-export async function ordersOfUser(trx: Trx, userId: number): Promise<number> {
-  const orders = await trx
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow()
-  return Number(orders.n)
 }

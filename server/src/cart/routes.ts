@@ -6,6 +6,8 @@ import { ok, refuse } from '../envelope.ts'
 import { idList, idsOf, int, type Field } from '../fields.ts'
 import { serve, type Services } from '../route.ts'
 import { UNKNOWN_GOODS_MSG } from '../catalogue/goods.ts'
+import { variantForCart } from '../catalogue/queries.ts'
+import { linesOnSale, piecesOf } from './lines.ts'
 import * as q from './queries.ts'
 
 /** Most pieces of one variant a cart line holds, and so one add may bring. */
@@ -34,7 +36,7 @@ export function cartRoutes(app: FastifyInstance, s: Services): void {
     fields: {},
     user: 'required',
     async handle({ user }) {
-      return ok(await q.piecesOf(s.db, user.id))
+      return ok(await piecesOf(s.db, user.id))
     },
   })
 
@@ -43,7 +45,7 @@ export function cartRoutes(app: FastifyInstance, s: Services): void {
     fields: {},
     user: 'required',
     async handle({ user }) {
-      const rows = await q.cartLines(s.db, user.id)
+      const rows = await linesOnSale(s.db, user.id)
       return ok(
         rows.map((r): CartItem => ({
           id: Number(r.id),
@@ -93,7 +95,7 @@ export function cartRoutes(app: FastifyInstance, s: Services): void {
     },
     user: 'required',
     async handle({ fields, user }) {
-      const found = await q.variantForCart(s.db, fields.good_id, fields.specifications_id)
+      const found = await variantForCart(s.db, fields.good_id, fields.specifications_id)
       if (!found) return refuse(UNKNOWN_GOODS_MSG)
       if (found.enabled !== 1) return refuse('商品已下架')
       if (found.spec_id === null) return refuse('该商品没有这个规格')

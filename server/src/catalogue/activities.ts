@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Selectable } from 'kysely'
 import type { Activity, ActivityDetail } from '../../../contract/index.ts'
-import { pageOf } from '../catalogue.ts'
+import { pageOf } from '../db/pieces.ts'
 import { cityMinute, DAY, parseCityDate } from '../cityTime.ts'
 import type { ActivitiesTable } from '../db/schema.ts'
 import { ok, refuse } from '../envelope.ts'

@@ -3,7 +3,8 @@
 // catalogue's: an order writes them on its goods, and a guide's share the same table.
 import type { FastifyInstance } from 'fastify'
 import type { CommentRecord, ScenicComments } from '../../../contract/index.ts'
-import { pageOf, textList } from '../catalogue.ts'
+import { peopleById } from '../accounts/queries.ts'
+import { pageOf, textList } from '../db/pieces.ts'
 import { citySecond } from '../cityTime.ts'
 import type { Db } from '../db/index.ts'
 import { ok, refuse } from '../envelope.ts'
@@ -29,16 +30,23 @@ async function commentPage(
     rows.map((r) => r.id),
     userId,
   )
-  return rows.map((r): CommentRecord => ({
-    id: r.id,
-    user: r.writer === null ? null : { avatar: r.avatar ?? '', username: r.nickname ?? '', nickname: r.nickname ?? '' },
-    rate: r.rate,
-    create_time: citySecond(r.created_at),
-    content: r.content,
-    images: textList(r.images),
-    star: likes.counts.get(r.id) ?? 0,
-    is_star: likes.mine.has(r.id) ? 1 : 0,
-  }))
+  const writers = await peopleById(
+    db,
+    rows.map((r) => (r.user_id === null ? null : Number(r.user_id))),
+  )
+  return rows.map((r): CommentRecord => {
+    const w = r.user_id === null ? undefined : writers.get(Number(r.user_id))
+    return {
+      id: r.id,
+      user: w === undefined ? null : { avatar: w.avatar ?? '', username: w.nickname ?? '', nickname: w.nickname ?? '' },
+      rate: r.rate,
+      create_time: citySecond(r.created_at),
+      content: r.content,
+      images: textList(r.images),
+      star: likes.counts.get(r.id) ?? 0,
+      is_star: likes.mine.has(r.id) ? 1 : 0,
+    }
+  })
 }
 
 /** "4.6": the average stars, one decimal, halves rounded up; "0.0" with no comments. */

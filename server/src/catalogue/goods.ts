@@ -3,13 +3,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { GoodsDetail, MerchantGoods, Offer, ShopRow, SpecDetail } from '../../../contract/index.ts'
 import { collectedIds, COLLECTED_MSG, toggleCollection, UNCOLLECTED_MSG } from '../accounts/collections.ts'
-import { HALF_POINT_MSG, pageOf, pointOf, textList } from '../catalogue.ts'
+import { HALF_POINT_MSG, pageOf, pointOf, textList } from '../db/pieces.ts'
 import { citySecond, DAY } from '../cityTime.ts'
 import { ok, refuse } from '../envelope.ts'
 import { coordinate, idList, idsOf, int, paging, text } from '../fields.ts'
+import { enabledShop, shopCard } from '../merchants/queries.ts'
 import { serve, type Services } from '../route.ts'
 import {
-  enabledShop,
   firstGoodsOfShops,
   goodsDetail,
   goodsIdOf,
@@ -19,7 +19,6 @@ import {
   merchantLabels,
   offersShown,
   ratingsOf,
-  shopCard,
   shopsOfType,
   specsOfGoods,
 } from './queries.ts'

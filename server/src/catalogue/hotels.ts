@@ -4,7 +4,7 @@
 // while it has rooms left and its variant is on sale.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { BedInfo, HotelRoom, RoomOffer, RoomOfferDetail } from '../../../contract/index.ts'
-import { textList } from '../catalogue.ts'
+import { textList } from '../db/pieces.ts'
 import { ok, refuse } from '../envelope.ts'
 import { int, text } from '../fields.ts'
 import { serve, type Services } from '../route.ts'

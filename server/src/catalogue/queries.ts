@@ -3,10 +3,13 @@
 // words, comments and their likes, and the partner hotel supplier's rooms and offers.
 import { sql, type ExpressionBuilder, type Transaction } from 'kysely'
 import type { SpecDetail } from '../../../contract/index.ts'
-import { containsWords, nearnessOrder, type Point } from '../catalogue.ts'
+import { containsWords, nearnessOrder, type Point } from '../db/pieces.ts'
 import type { Db } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import { inTransaction, lockKey } from '../db/transaction.ts'
+import { DAY_RULE_COLUMNS } from '../stock.ts'
+
+const changed = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows)
 
 interface Page {
   offset: number
@@ -333,25 +336,6 @@ export function goodsIdOf(db: Db, id: number) {
   return db.selectFrom('goods').select('id').where('id', '=', id).executeTakeFirst()
 }
 
-/** The enabled shop a product names, as its detail shows it. */
-export function shopCard(db: Db, id: number) {
-  return db
-    .selectFrom('merchants')
-    .select(['id', 'name', 'address', 'tel', 'lat', 'lon'])
-    .where('id', '=', id)
-    .where('enabled', '=', 1)
-    .executeTakeFirst()
-}
-
-export function enabledShop(db: Db, id: number) {
-  return db
-    .selectFrom('merchants')
-    .select(['id', 'banner'])
-    .where('id', '=', id)
-    .where('enabled', '=', 1)
-    .executeTakeFirst()
-}
-
 export function goodsOfShop(db: Db, shopId: number, page: Page) {
   return db
     .selectFrom('goods')
@@ -573,16 +557,31 @@ function ownedBy(db: Db, owner: CommentOwner) {
   return query
 }
 
-/** A page of the owner's comments, newest first, with their writers' names and pictures. */
+/** A page of the owner's comments, newest first, with who wrote them. */
 export function commentsOf(db: Db, owner: CommentOwner, page: Page) {
   return ownedBy(db, owner)
-    .leftJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.id', 'c.rate', 'c.content', 'c.images', 'c.created_at', 'u.id as writer', 'u.avatar', 'u.nickname'])
+    .select(['c.id', 'c.rate', 'c.content', 'c.images', 'c.created_at', 'c.user_id'])
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
     .limit(page.limit)
     .offset(page.offset)
     .execute()
+}
+
+/**
+ * Keeps a comment an order writes on its goods; answers its id. The unique index on `child_id`
+ * keeps it one per sub-order.
+ */
+export async function addComment(
+  db: Db,
+  values: { goods_id: number; user_id: number; child_id: number; rate: number; content: string; created_at: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('comments')
+    .values({ ...values, enabled: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
 }
 
 /** How many comments the owner has and their stars added up. */
@@ -775,4 +774,144 @@ export function offerOfRoom(db: Db, roomId: number, specId: number) {
     .where('supplier_offers.room_id', '=', roomId)
     .where('supplier_offers.spec_id', '=', specId)
     .executeTakeFirst()
+}
+
+// What orders and carts read of a variant and its goods.
+
+/** Variant `specId` as `v` with its goods as `g`. */
+function variantWithGoods(db: Db, specId: number) {
+  return db.selectFrom('goods_specs as v').innerJoin('goods as g', 'g.id', 'v.goods_id').where('v.id', '=', specId)
+}
+
+/** A variant with its goods, as placing an order prices, checks and copies it. */
+export function variantForOrder(db: Db, specId: number) {
+  return variantWithGoods(db, specId)
+    .select([
+      'v.id',
+      'v.goods_id',
+      'v.title',
+      'v.image',
+      'v.is_price_calendar',
+      'v.is_time_stock',
+      'v.is_card',
+      'v.is_post',
+      'v.is_coupon',
+      'v.reserve_type',
+      'v.enabled',
+      'g.enabled as goods_enabled',
+      'g.title as goods_title',
+      'g.image as goods_image',
+      'g.type_id',
+      'g.merchant_id',
+      'g.free_post',
+      'g.write_off_model',
+      'g.supplier_code',
+      'g.use_model_text',
+      ...DAY_RULE_COLUMNS.map((c) => `v.${c}` as const),
+    ])
+    .executeTakeFirst()
+}
+
+/** A variant with its goods' shelf state and its day rules, for its calendar and slots. */
+export function variantForCalendar(db: Db, specId: number) {
+  return variantWithGoods(db, specId)
+    .select([
+      'v.id',
+      'v.goods_id',
+      'v.is_price_calendar',
+      'v.is_time_stock',
+      'v.enabled',
+      'g.enabled as goods_enabled',
+      ...DAY_RULE_COLUMNS.map((c) => `v.${c}` as const),
+    ])
+    .executeTakeFirst()
+}
+
+/** How the variants of `specIds` on sale are delivered, for a postage quote. */
+export function variantsForPostage(db: Db, specIds: number[]) {
+  return db
+    .selectFrom('goods_specs as v')
+    .innerJoin('goods as g', 'g.id', 'v.goods_id')
+    .select(['v.id', 'v.is_post', 'g.free_post'])
+    .where('v.id', 'in', specIds)
+    .where('v.enabled', '=', 1)
+    .where('g.enabled', '=', 1)
+    .execute()
+}
+
+/** How a variant is delivered and whose goods it is, for its pickup points. */
+export function variantForPickup(db: Db, specId: number) {
+  return variantWithGoods(db, specId).select(['v.is_post', 'g.merchant_id']).executeTakeFirst()
+}
+
+/** Goods `goodsId` with its variant `specId` when it has one, as adding to the cart checks them. */
+export function variantForCart(db: Db, goodsId: number, specId: number) {
+  return db
+    .selectFrom('goods as g')
+    .leftJoin('goods_specs as v', (join) => join.onRef('v.goods_id', '=', 'g.id').on('v.id', '=', specId))
+    .select(['g.id', 'g.enabled', 'v.id as spec_id', 'v.enabled as spec_enabled', 'v.is_post'])
+    .where('g.id', '=', goodsId)
+    .executeTakeFirst()
+}
+
+/**
+ * Those of the variants of `specIds` a cart may show and order: goods and variant on the shelf
+ * and the variant sent by post; with their goods and the name of its shop.
+ */
+export function variantsForCart(db: Db, specIds: number[]) {
+  return db
+    .selectFrom('goods_specs as v')
+    .innerJoin('goods as g', 'g.id', 'v.goods_id')
+    .leftJoin('merchants as m', 'm.id', 'g.merchant_id')
+    .select([
+      'v.id',
+      'v.goods_id',
+      'g.title as goods_title',
+      'g.image as goods_image',
+      'v.title as spec_title',
+      'v.image as spec_image',
+      'v.money',
+      'v.is_coupon',
+      'm.name as merchant_name',
+    ])
+    .where('v.id', 'in', specIds)
+    .where('g.enabled', '=', 1)
+    .where('v.enabled', '=', 1)
+    .where('v.is_post', '=', 1)
+    .execute()
+}
+
+/** The scenic record and the type of the goods of `goodsIds`, as an order's lines show them. */
+export function placesOfGoods(db: Db, goodsIds: number[]) {
+  return db.selectFrom('goods').select(['id', 'scenic_id', 'type_id']).where('id', 'in', goodsIds).execute()
+}
+
+// A variant's own stock and day rules, as an order takes and gives back its places.
+
+/**
+ * Takes `n` of a variant sold without days from its own `stock`, in one conditional update: the
+ * stock goes down only while it stays at 0 or more.
+ */
+export async function takeStock(db: Db, specId: number, n: number): Promise<boolean> {
+  const taken = await db
+    .updateTable('goods_specs')
+    .set((eb) => ({ stock: eb('stock', '-', n) }))
+    .where('id', '=', specId)
+    .where('stock', '>=', n)
+    .executeTakeFirst()
+  return changed(taken) === 1
+}
+
+/** Puts back `n` of a variant sold without days. */
+export async function giveBackStock(db: Db, specId: number, n: number): Promise<void> {
+  await db
+    .updateTable('goods_specs')
+    .set((eb) => ({ stock: eb('stock', '+', n) }))
+    .where('id', '=', specId)
+    .execute()
+}
+
+/** A variant's day rules. */
+export function dayRulesOf(db: Db, specId: number) {
+  return db.selectFrom('goods_specs').select(DAY_RULE_COLUMNS).where('id', '=', specId).executeTakeFirst()
 }

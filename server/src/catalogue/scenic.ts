@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { FoodItem, LineListItem, ScenicDetail, ScenicListItem, SpotGoods } from '../../../contract/index.ts'
 import { collectedIds, COLLECTED_MSG, toggleCollection, UNCOLLECTED_MSG } from '../accounts/collections.ts'
-import { distanceOf, HALF_POINT_MSG, pageOf, pointOf, textList } from '../catalogue.ts'
+import { distanceOf, HALF_POINT_MSG, pageOf, pointOf, textList } from '../db/pieces.ts'
 import { ok, refuse } from '../envelope.ts'
 import { coordinate, flag, idList, idsOf, int, oneOf, paging, text } from '../fields.ts'
 import { serve, type Services } from '../route.ts'

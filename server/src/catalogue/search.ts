@@ -1,7 +1,7 @@
 // Search across goods, scenic records and guides, and the words others search for.
 import type { FastifyInstance } from 'fastify'
 import type { SearchKind, SearchResult } from '../../../contract/index.ts'
-import { pageOf } from '../catalogue.ts'
+import { pageOf } from '../db/pieces.ts'
 import { ok } from '../envelope.ts'
 import { pageLimit, paging, text } from '../fields.ts'
 import { APPROVED } from '../guides/review.ts'

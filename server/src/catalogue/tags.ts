@@ -2,7 +2,7 @@
 // tag's own order.
 import type { FastifyInstance } from 'fastify'
 import type { TagGoodsRow } from '../../../contract/index.ts'
-import { pageOf } from '../catalogue.ts'
+import { pageOf } from '../db/pieces.ts'
 import { ok } from '../envelope.ts'
 import { idList, idsOf, oneOf, paging, text } from '../fields.ts'
 import { serve, type Services } from '../route.ts'

@@ -1,7 +1,7 @@
 // Every read and write of the guides' tables: articles (the office's own and the guides visitors
 // write), their likes and the views counted per reader and window.
 import type { ExpressionBuilder, Insertable, Transaction, Updateable } from 'kysely'
-import { containsWords } from '../catalogue.ts'
+import { containsWords } from '../db/pieces.ts'
 import { GUIDE_TYPE } from '../db/catalogue/guides.ts'
 import type { Db } from '../db/index.ts'
 import type { ArticlesTable, Database } from '../db/schema.ts'
@@ -232,12 +232,11 @@ export async function deleteViewsBefore(db: Db, bucket: number): Promise<void> {
 
 // The back office's review.
 
-/** Guides newest first (by their last edit), optionally of one review state, with their writers' mobiles. */
+/** Guides newest first (by their last edit), optionally of one review state, with their writers. */
 export function guidesForReview(db: Db, status: number | undefined, limit: number) {
   let q = db
     .selectFrom('articles as a')
-    .leftJoin('users as u', 'u.id', 'a.user_id')
-    .select(['a.id', 'a.status', 'a.title', 'a.author', 'a.refund_msg', 'a.created_at', 'a.updated_at', 'u.mobile'])
+    .select(['a.id', 'a.status', 'a.title', 'a.author', 'a.refund_msg', 'a.created_at', 'a.updated_at', 'a.user_id'])
     .where('a.type_id', '=', GUIDE_TYPE)
     .orderBy((eb) => eb.fn.coalesce('a.updated_at', 'a.created_at'), 'desc')
     .orderBy('a.id', 'desc')

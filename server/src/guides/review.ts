@@ -3,6 +3,7 @@
 // move is one conditional update on "under review", so of two moves at once (two reviewers, or a
 // review and the writer's edit) exactly one wins, and a reviewed guide is never reviewed again
 // until its writer edits it.
+import { peopleById } from '../accounts/queries.ts'
 import { BackOfficeRefusal } from '../backOffice.ts'
 import { citySecond } from '../cityTime.ts'
 import type { Db } from '../db/index.ts'
@@ -38,12 +39,16 @@ export async function listGuides(
   { status, limit = 20 }: { status?: number; limit?: number } = {},
 ): Promise<GuideLine[]> {
   const rows = await guidesForReview(db, status, limit)
+  const writers = await peopleById(
+    db,
+    rows.map((r) => (r.user_id === null ? null : Number(r.user_id))),
+  )
   return rows.map((r) => ({
     id: Number(r.id),
     status: r.status,
     title: r.title,
     author: r.author,
-    mobile: r.mobile ?? '',
+    mobile: (r.user_id === null ? undefined : writers.get(Number(r.user_id)))?.mobile ?? '',
     update_time: citySecond(Number(r.updated_at ?? r.created_at)),
     refund_msg: r.refund_msg,
   }))

@@ -6,7 +6,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Insertable } from 'kysely'
 import type { GuideCard, GuideRecord, OwnGuide } from '../../../contract/index.ts'
-import { pageOf } from '../catalogue.ts'
+import { pageOf } from '../db/pieces.ts'
 import { cityMinute } from '../cityTime.ts'
 import { GUIDE_TYPE } from '../db/catalogue/guides.ts'
 import type { ArticlesTable } from '../db/schema.ts'

@@ -1,8 +1,8 @@
 // Every read and write of the merchants' enrolment: the applications, the product types they
-// choose from, and the merchant record an approval makes.
+// choose from, and the merchant record an approval makes and the catalogue shows as a shop.
 import type { Insertable, Transaction, Updateable } from 'kysely'
 import type { Db } from '../db/index.ts'
-import type { Database, MerchantApplicationsTable } from '../db/schema.ts'
+import type { Database, MerchantApplicationsTable, User } from '../db/schema.ts'
 
 type Trx = Transaction<Database>
 
@@ -81,15 +81,14 @@ export async function updateWaitingApplication(
 
 // The back office's review.
 
-/** Applications newest first, optionally of one state, with the senders' account mobiles. */
+/** Applications newest first, optionally of one state, with their senders. */
 export function applicationsForReview(db: Db, status: number | undefined, limit: number) {
   let q = db
-    .selectFrom('merchant_applications as a')
-    .innerJoin('users as u', 'u.id', 'a.user_id')
-    .select(['a.id', 'a.status', 'a.supplier_name', 'a.phone', 'a.created_at', 'a.refund_msg', 'u.mobile'])
-    .orderBy('a.id', 'desc')
+    .selectFrom('merchant_applications')
+    .select(['id', 'status', 'supplier_name', 'phone', 'created_at', 'refund_msg', 'user_id'])
+    .orderBy('id', 'desc')
     .limit(limit)
-  if (status !== undefined) q = q.where('a.status', '=', status)
+  if (status !== undefined) q = q.where('status', '=', status)
   return q.execute()
 }
 
@@ -121,6 +120,40 @@ export function refuseWaiting(
     .where('id', '=', id)
     .where('status', '=', from)
     .returning('supplier_name')
+    .executeTakeFirst()
+}
+
+/** The merchant record the account acts for, or null when it acts for none. */
+export async function merchantActingFor(db: Db, user: User): Promise<{ id: number; name: string } | null> {
+  if (user.is_merchant !== 1) return null
+  const row = await db
+    .selectFrom('merchants')
+    .select(['id', 'name'])
+    .where('user_id', '=', user.id)
+    .orderBy('id')
+    .executeTakeFirst()
+  return row ? { id: Number(row.id), name: row.name } : null
+}
+
+// The shops the catalogue shows are merchant records.
+
+/** The enabled shop a product names, as its detail shows it. */
+export function shopCard(db: Db, id: number) {
+  return db
+    .selectFrom('merchants')
+    .select(['id', 'name', 'address', 'tel', 'lat', 'lon'])
+    .where('id', '=', id)
+    .where('enabled', '=', 1)
+    .executeTakeFirst()
+}
+
+/** An enabled shop, for the list of its goods. */
+export function enabledShop(db: Db, id: number) {
+  return db
+    .selectFrom('merchants')
+    .select(['id', 'banner'])
+    .where('id', '=', id)
+    .where('enabled', '=', 1)
     .executeTakeFirst()
 }
 

@@ -3,7 +3,7 @@
 // refused with a reason the sender reads. Each decision is one conditional update on state 0,
 // so of two decisions at once (two reviewers, or a review and the sender's change) exactly one
 // wins; approval makes the merchant in the same transaction, so it happens once.
-import { markMerchant } from '../accounts/queries.ts'
+import { markMerchant, peopleById } from '../accounts/queries.ts'
 import { BackOfficeRefusal } from '../backOffice.ts'
 import { citySecond } from '../cityTime.ts'
 import type { Db } from '../db/index.ts'
@@ -44,15 +44,26 @@ export async function listApplications(
   { status, limit = 20 }: { status?: number; limit?: number } = {},
 ): Promise<ApplicationLine[]> {
   const rows = await applicationsForReview(db, status, limit)
-  return rows.map((r) => ({
-    id: Number(r.id),
-    status: r.status,
-    supplier_name: r.supplier_name,
-    mobile: r.mobile,
-    phone: r.phone,
-    create_time: citySecond(r.created_at),
-    refund_msg: r.refund_msg,
-  }))
+  const senders = await peopleById(
+    db,
+    rows.map((r) => Number(r.user_id)),
+  )
+  // Every application has its sender's row (they go together): the guard only keeps the types honest.
+  return rows.flatMap((r) => {
+    const sender = senders.get(Number(r.user_id))
+    if (!sender) return []
+    return [
+      {
+        id: Number(r.id),
+        status: r.status,
+        supplier_name: r.supplier_name,
+        mobile: sender.mobile,
+        phone: r.phone,
+        create_time: citySecond(r.created_at),
+        refund_msg: r.refund_msg,
+      },
+    ]
+  })
 }
 
 /** Why an application could not be decided: there is none, or it is decided already. */

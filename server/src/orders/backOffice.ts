@@ -1,4 +1,5 @@
 // The back office's list of orders, as the operator command prints it.
+import { holderOf, peopleById } from '../accounts/queries.ts'
 import { citySecond } from '../cityTime.ts'
 import type { Db } from '../db/index.ts'
 import { goodsOfOrders, latestOrders } from './queries.ts'
@@ -22,8 +23,23 @@ export async function listOrders(
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
-  const rows = await latestOrders(db, { states, mobile, limit })
-  if (rows.length === 0) return []
+  let userId: number | undefined
+  if (mobile) {
+    const holder = await holderOf(db, mobile)
+    if (!holder) return []
+    userId = Number(holder.id)
+  }
+  const found = await latestOrders(db, { states, userId, limit })
+  if (found.length === 0) return []
+  const buyers = await peopleById(
+    db,
+    found.map((r) => Number(r.user_id)),
+  )
+  // Every order has its buyer's row (they go together): the guard only keeps the types honest.
+  const rows = found.flatMap((r) => {
+    const buyer = buyers.get(Number(r.user_id))
+    return buyer ? [{ ...r, mobile: buyer.mobile }] : []
+  })
   const lines = await goodsOfOrders(
     db,
     rows.map((r) => Number(r.id)),

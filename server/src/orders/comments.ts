@@ -4,6 +4,7 @@
 // none of its sub-orders waits for a comment.
 import type { OrderComment } from '../../../contract/index.ts'
 import { citySecond } from '../cityTime.ts'
+import { addComment } from '../catalogue/queries.ts'
 import type { Db } from '../db/index.ts'
 import { inTransaction, uniqueViolation } from '../db/transaction.ts'
 import { Refused } from '../envelope.ts'
@@ -20,7 +21,7 @@ import {
   UNKNOWN_ORDER_MSG,
 } from './lifecycle.ts'
 import { ORDER_CLOSED_MSG } from './payment.ts'
-import { addComment, ownChild } from './queries.ts'
+import { ownChild } from './queries.ts'
 
 export const MOST_COMMENT = 500
 export const CONTENT_MSG = '请输入评价内容'

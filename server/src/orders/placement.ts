@@ -18,6 +18,7 @@ import {
 } from '../../../contract/pricing.ts'
 import { CART_LINE_UNKNOWN_MSG, MOST_PER_LINE } from '../cart/routes.ts'
 import * as cart from '../cart/queries.ts'
+import { takeStock, variantForOrder } from '../catalogue/queries.ts'
 import type { Db } from '../db/index.ts'
 import type { User } from '../db/schema.ts'
 import { inTransaction, uniqueViolation } from '../db/transaction.ts'
@@ -25,6 +26,7 @@ import { ok, Refused, type Envelope } from '../envelope.ts'
 import * as coupons from '../promotions/queries.ts'
 import type { Services } from '../route.ts'
 import { consigneeRecord } from '../accounts/consignees.ts'
+import * as accounts from '../accounts/queries.ts'
 import { visitorOf } from '../accounts/contacts.ts'
 import { canonicalDay, daysFrom } from '../stock.ts'
 import { openChild, openOrder } from './lifecycle.ts'
@@ -216,7 +218,7 @@ async function postageTo(trx: Trx, province: string, freePost: boolean): Promise
 
 /** Checks and prices one line, and takes its places. */
 async function priceLine(trx: Trx, user: User, line: Line, now: number): Promise<Priced> {
-  const spec = await q.variantForOrder(trx, line.specId)
+  const spec = await variantForOrder(trx, line.specId)
   if (!spec) throw new Refused(UNKNOWN_SPEC_MSG)
   if (spec.goods_enabled !== 1) throw new Refused(GOODS_OFF_MSG)
   if (spec.enabled !== 1) throw new Refused(SPEC_STOPPED_MSG)
@@ -246,7 +248,7 @@ async function priceLine(trx: Trx, user: User, line: Line, now: number): Promise
     }
     if (!(await takeDay(trx, spec.id, date, line.num))) throw new Refused(SOLD_OUT_MSG)
     if (slot && !(await takeSlot(trx, slot.id, date, line.num))) throw new Refused(SLOT_SOLD_MSG)
-  } else if (!(await q.takeStock(trx, spec.id, line.num))) {
+  } else if (!(await takeStock(trx, spec.id, line.num))) {
     throw new Refused(SOLD_OUT_MSG)
   }
 
@@ -257,7 +259,7 @@ async function priceLine(trx: Trx, user: User, line: Line, now: number): Promise
     if (line.contactIds.length === 0) throw new Refused(VISITORS_NEEDED_MSG)
     const ids = [...new Set(line.contactIds)]
     if (ids.length !== line.contactIds.length || ids.length !== line.num) throw new Refused(VISITORS_COUNT_MSG)
-    const rows = await q.contactsForOrder(trx, user.id, 'visitor', ids)
+    const rows = await accounts.contactsForOrder(trx, user.id, 'visitor', ids)
     if (rows.length !== ids.length) throw new Refused(VISITOR_UNKNOWN_MSG)
     const byId = new Map(rows.map((r) => [Number(r.id), r]))
     visitors = ids.map((id) => visitorOf(byId.get(id)!))
@@ -267,7 +269,7 @@ async function priceLine(trx: Trx, user: User, line: Line, now: number): Promise
   let consignee: unknown = null
   if (spec.is_post === 1) {
     if (line.consigneeId === null) throw new Refused(ADDRESS_NEEDED_MSG)
-    const row = await q.consigneeForOrder(trx, user.id, line.consigneeId)
+    const row = await accounts.consigneeForOrder(trx, user.id, line.consigneeId)
     if (!row) throw new Refused(ADDRESS_UNKNOWN_MSG)
     const postage = await postageTo(trx, row.province_id, spec.free_post === 1)
     if (postage === null) throw new Refused(NOT_SERVED_MSG)
@@ -281,7 +283,7 @@ async function priceLine(trx: Trx, user: User, line: Line, now: number): Promise
     const personId = line.contactIds[0]
     if (personId === undefined) throw new Refused(PERSON_NEEDED_MSG)
     if (line.extractId === null) throw new Refused(POINT_NEEDED_MSG)
-    const [who] = await q.contactsForOrder(trx, user.id, 'extract', [personId])
+    const [who] = await accounts.contactsForOrder(trx, user.id, 'extract', [personId])
     if (!who || line.contactIds.length !== 1) throw new Refused(PERSON_UNKNOWN_MSG)
     const where = await q.openPickupPoint(trx, line.extractId)
     // Only a point of the merchant whose goods these are.

@@ -1,6 +1,7 @@
 // The places an order takes and gives back: a variant's days and slots (what each has left, by
 // the rules of ../stock.ts) and the stock of a variant sold without days, never selling more than
 // there are. Takes and give-backs run in the order's transaction.
+import { dayRulesOf, giveBackStock } from '../catalogue/queries.ts'
 import type { Db } from '../db/index.ts'
 import {
   canonicalDay,
@@ -42,7 +43,7 @@ export async function slotOffers(db: Db, specId: number, day: DayOffer, now: num
 
 /** The day's limit for a take; null when the variant is gone, the day invalid or closed. */
 async function limitOn(db: Db, specId: number, day: string): Promise<number | null> {
-  const rules = await q.dayRulesOf(db, specId)
+  const rules = await dayRulesOf(db, specId)
   if (!rules) return null
   const [apart] = await q.daysSetApart(db, specId, [day])
   const { closed, limit } = dayLimit(rules, day, apart)
@@ -102,7 +103,7 @@ export async function giveBackPlaces(trx: Db, orderId: number): Promise<void> {
       await giveBackDay(trx, c.spec_id, c.use_date, c.num)
       if (c.slot_id !== null) await giveBackSlot(trx, c.slot_id, c.use_date, c.num)
     } else {
-      await q.giveBackStock(trx, c.spec_id, c.num)
+      await giveBackStock(trx, c.spec_id, c.num)
     }
   }
 }

@@ -3,6 +3,7 @@
 // what its order earned even when the points were spent meanwhile, and then nothing can be drawn
 // until the balance is above zero again: buying and refunding never leaves a user with more.
 import type { Db } from '../db/index.ts'
+import { addPoints, takePoints } from '../accounts/queries.ts'
 import * as points from '../promotions/queries.ts'
 import { ownerOf } from './queries.ts'
 
@@ -24,7 +25,7 @@ export async function earnForOrder(
 ): Promise<number> {
   const earned = pointsFor(payMoney)
   if (earned === 0) return 0
-  await points.addPoints(trx, userId, earned)
+  await addPoints(trx, userId, earned)
   await points.logPoints(trx, {
     user_id: userId,
     score: earned,
@@ -46,7 +47,7 @@ export async function takeBackForOrder(trx: Db, orderId: number, now: number): P
   const rows = await points.pointsOfOrder(trx, userId, orderId, `${ORDER_MEMO}${orderId}`)
   const owed = rows.reduce((sum, r) => sum + Number(r.score), 0)
   if (owed <= 0) return 0
-  await points.takePoints(trx, userId, owed)
+  await takePoints(trx, userId, owed)
   await points.logPoints(trx, {
     user_id: userId,
     score: -owed,

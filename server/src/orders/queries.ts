@@ -1,18 +1,13 @@
 // Every read and write of the orders' tables (orders, order_children, refund_steps,
-// sandbox_payments, comments, postage_regions, extract_points) and of the places a variant sells
-// (its stock, spec_day_sales and spec_slot_sales, read with the days and slots set apart for it),
-// as typed functions over a database or a transaction. The states are moved by ./lifecycle.ts.
-//
-// A few reads reach the catalogue's and the accounts' tables (a variant's price rules, the
-// buyer's own visitors and addresses) until those domains offer them: each is named for what the
-// orders need of it.
+// sandbox_payments, postage_regions, extract_points) and of the places a variant sells on its
+// days and slots (spec_day_sales and spec_slot_sales, read with the days and slots set apart for
+// it), as typed functions over a database or a transaction. The states are moved by
+// ./lifecycle.ts. What an order reads or takes of a variant (its rules, its own stock), of the
+// buyer's contacts or of a merchant, those domains' queries answer.
 import { sql, type SqlBool } from 'kysely'
-import { containsPattern, containsWords } from '../catalogue.ts'
+import { containsPattern, containsWords } from '../db/pieces.ts'
 import type { Db } from '../db/index.ts'
-import type { User } from '../db/schema.ts'
-import { CONSIGNEE_COLUMNS } from '../accounts/queries.ts'
 import { THIRD } from '../providers/ticketing.ts'
-import { DAY_RULE_COLUMNS } from '../stock.ts'
 
 const changed = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows)
 
@@ -78,11 +73,10 @@ export function orderPage(
   return q.orderBy('id', 'desc').offset(offset).limit(limit).execute()
 }
 
-/** The sub-orders of `orderIds` as the pages read them, with their goods' place and type. */
+/** The sub-orders of `orderIds` as the pages read them. */
 export function linesOfOrders(db: Db, orderIds: number[]) {
   return db
     .selectFrom('order_children as c')
-    .leftJoin('goods as g', 'g.id', 'c.goods_id')
     .select([
       'c.id',
       'c.order_id',
@@ -111,8 +105,6 @@ export function linesOfOrders(db: Db, orderIds: number[]) {
       'c.express_company',
       'c.express_name',
       'c.express_id',
-      'g.scenic_id',
-      'g.type_id',
     ])
     .where('c.order_id', 'in', orderIds)
     .orderBy('c.id')
@@ -157,17 +149,26 @@ export async function expiredOrders(
   return (await due.execute()).map((r) => Number(r.id))
 }
 
-/** Orders newest first, of `states` (all when empty) and of one mobile, with the buyer's mobile. */
-export function latestOrders(db: Db, { states, mobile, limit }: { states: string[]; mobile?: string; limit: number }) {
+/** Orders newest first, of `states` (all when empty) and of one buyer when given. */
+export function latestOrders(db: Db, { states, userId, limit }: { states: string[]; userId?: number; limit: number }) {
   let q = db
-    .selectFrom('orders as o')
-    .innerJoin('users as u', 'u.id', 'o.user_id')
-    .select(['o.id', 'o.status', 'o.pay_money', 'o.is_post', 'o.created_at', 'u.mobile'])
-    .orderBy('o.id', 'desc')
+    .selectFrom('orders')
+    .select(['id', 'user_id', 'status', 'pay_money', 'is_post', 'created_at'])
+    .orderBy('id', 'desc')
     .limit(limit)
-  if (states.length > 0) q = q.where('o.status', 'in', states)
-  if (mobile) q = q.where('u.mobile', '=', mobile)
+  if (states.length > 0) q = q.where('status', 'in', states)
+  if (userId !== undefined) q = q.where('user_id', '=', userId)
   return q.execute()
+}
+
+/** How many orders `userId` placed. */
+export async function orderCountOf(db: Db, userId: number): Promise<number> {
+  const orders = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  return Number(orders.n)
 }
 
 // ————— Sub-orders —————
@@ -270,19 +271,11 @@ export async function keepOutsideCode(
 
 // ————— A merchant's sub-orders —————
 
-/** The merchant record the account acts for, or null when it acts for none. */
-export async function merchantActingFor(db: Db, user: User): Promise<{ id: number; name: string } | null> {
-  if (user.is_merchant !== 1) return null
-  const row = await db
-    .selectFrom('merchants')
-    .select(['id', 'name'])
-    .where('user_id', '=', user.id)
-    .orderBy('id')
-    .executeTakeFirst()
-  return row ? { id: Number(row.id), name: row.name } : null
-}
-
-/** Merchant `merchantId`'s sub-orders with their order's contact and the buyer's mobile. */
+/**
+ * Merchant `merchantId`'s sub-orders with their order's contact and the buyer's mobile. The
+ * buyer's row is joined here, not asked of the accounts: the write-off search matches that mobile
+ * within the same limited statement.
+ */
 function childrenOfMerchant(db: Db, merchantId: number) {
   return db
     .selectFrom('order_children as c')
@@ -396,7 +389,7 @@ export function writeOffState(db: Db, merchantId: number, childId: number) {
     .executeTakeFirst()
 }
 
-// ————— Refund steps, payments, comments —————
+// ————— Refund steps, payments —————
 
 export async function addRefundStep(db: Db, orderId: number, step: string, note: string, now: number): Promise<void> {
   await db.insertInto('refund_steps').values({ order_id: orderId, step, note, created_at: now }).execute()
@@ -453,120 +446,6 @@ export async function spendPayment(db: Db, nonce: string, now: number): Promise<
   return changed(used) === 1
 }
 
-/** Keeps a comment on a sub-order; answers its id. The unique index on `child_id` keeps it one. */
-export async function addComment(
-  db: Db,
-  values: { goods_id: number; user_id: number; child_id: number; rate: number; content: string; created_at: number },
-): Promise<number> {
-  const row = await db
-    .insertInto('comments')
-    .values({ ...values, enabled: 1 })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(row.id)
-}
-
-// ————— What an order reads of the catalogue and of the buyer's account —————
-
-/** Variant `specId` as `v` with its goods as `g`. */
-function variantWithGoods(db: Db, specId: number) {
-  return db.selectFrom('goods_specs as v').innerJoin('goods as g', 'g.id', 'v.goods_id').where('v.id', '=', specId)
-}
-
-/** A variant with its goods, as placing an order prices, checks and copies it. */
-export function variantForOrder(db: Db, specId: number) {
-  return variantWithGoods(db, specId)
-    .select([
-      'v.id',
-      'v.goods_id',
-      'v.title',
-      'v.image',
-      'v.is_price_calendar',
-      'v.is_time_stock',
-      'v.is_card',
-      'v.is_post',
-      'v.is_coupon',
-      'v.reserve_type',
-      'v.enabled',
-      'g.enabled as goods_enabled',
-      'g.title as goods_title',
-      'g.image as goods_image',
-      'g.type_id',
-      'g.merchant_id',
-      'g.free_post',
-      'g.write_off_model',
-      'g.supplier_code',
-      'g.use_model_text',
-      ...DAY_RULE_COLUMNS.map((c) => `v.${c}` as const),
-    ])
-    .executeTakeFirst()
-}
-
-/** A variant with its goods' shelf state and its day rules, for its calendar and slots. */
-export function variantForCalendar(db: Db, specId: number) {
-  return variantWithGoods(db, specId)
-    .select([
-      'v.id',
-      'v.goods_id',
-      'v.is_price_calendar',
-      'v.is_time_stock',
-      'v.enabled',
-      'g.enabled as goods_enabled',
-      ...DAY_RULE_COLUMNS.map((c) => `v.${c}` as const),
-    ])
-    .executeTakeFirst()
-}
-
-/** How the variants of `specIds` on sale are delivered, for a postage quote. */
-export function variantsForPostage(db: Db, specIds: number[]) {
-  return db
-    .selectFrom('goods_specs as v')
-    .innerJoin('goods as g', 'g.id', 'v.goods_id')
-    .select(['v.id', 'v.is_post', 'g.free_post'])
-    .where('v.id', 'in', specIds)
-    .where('v.enabled', '=', 1)
-    .where('g.enabled', '=', 1)
-    .execute()
-}
-
-/** How a variant is delivered and whose goods it is, for its pickup points. */
-export function variantForPickup(db: Db, specId: number) {
-  return variantWithGoods(db, specId).select(['v.is_post', 'g.merchant_id']).executeTakeFirst()
-}
-
-/** `userId`'s own visitors, pickup persons or consignees of `ids`. */
-export function contactsForOrder(db: Db, userId: number, kind: 'visitor' | 'extract' | 'consignee', ids: number[]) {
-  return db
-    .selectFrom('contacts')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('kind', '=', kind)
-    .where('id', 'in', ids)
-    .execute()
-}
-
-/** `userId`'s own address `consigneeId`, as an order copies it. */
-export function consigneeForOrder(db: Db, userId: number, consigneeId: number) {
-  return db
-    .selectFrom('contacts')
-    .select(CONSIGNEE_COLUMNS)
-    .where('id', '=', consigneeId)
-    .where('user_id', '=', userId)
-    .where('kind', '=', 'consignee')
-    .executeTakeFirst()
-}
-
-/** The provinces of `userId`'s own addresses of `ids`, for a postage quote. */
-export function consigneeProvinces(db: Db, userId: number, ids: number[]) {
-  return db
-    .selectFrom('contacts')
-    .select(['id', 'province_id'])
-    .where('id', 'in', ids)
-    .where('user_id', '=', userId)
-    .where('kind', '=', 'consignee')
-    .execute()
-}
-
 // ————— Postage and pickup points —————
 
 /** The postage rows of `provinces` ("*" among them for the rest), or every row. */
@@ -597,35 +476,7 @@ export function pickupPointsOf(db: Db, merchantId: number) {
     .execute()
 }
 
-// ————— Places: a variant's stock, its days' and its slots' sales —————
-
-/**
- * Takes `n` of a variant sold without days from its own `stock`, in one conditional update: the
- * stock goes down only while it stays at 0 or more.
- */
-export async function takeStock(db: Db, specId: number, n: number): Promise<boolean> {
-  const taken = await db
-    .updateTable('goods_specs')
-    .set((eb) => ({ stock: eb('stock', '-', n) }))
-    .where('id', '=', specId)
-    .where('stock', '>=', n)
-    .executeTakeFirst()
-  return changed(taken) === 1
-}
-
-/** Puts back `n` of a variant sold without days. */
-export async function giveBackStock(db: Db, specId: number, n: number): Promise<void> {
-  await db
-    .updateTable('goods_specs')
-    .set((eb) => ({ stock: eb('stock', '+', n) }))
-    .where('id', '=', specId)
-    .execute()
-}
-
-/** A variant's day rules. */
-export function dayRulesOf(db: Db, specId: number) {
-  return db.selectFrom('goods_specs').select(DAY_RULE_COLUMNS).where('id', '=', specId).executeTakeFirst()
-}
+// ————— Places: a variant's days' and its slots' sales —————
 
 /** The days of `days` set apart for a variant: their own price, places or closing. */
 export function daysSetApart(db: Db, specId: number, days: string[]) {

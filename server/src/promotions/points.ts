@@ -3,6 +3,7 @@
 // so no two spendings at the same moment take it below zero. What orders earn and give back is
 // the orders' own (../orders/points.ts).
 import { randomBytes } from 'node:crypto'
+import { spendPoints } from '../accounts/queries.ts'
 import type { Db } from '../db/index.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { Refused } from '../envelope.ts'
@@ -25,7 +26,7 @@ export async function drawOffer(db: Db, userId: number, offerId: number, now: nu
     const offer = await q.offerToDraw(trx, offerId)
     if (!offer) throw new Refused(UNKNOWN_OFFER_MSG)
     if (offer.open_at > now || offer.end_at <= now || offer.coupon_enabled !== 1) throw new Refused(OFFER_CLOSED_MSG)
-    const left = await q.spendPoints(trx, userId, offer.source)
+    const left = await spendPoints(trx, userId, offer.source)
     if (left === undefined) throw new Refused(NOT_ENOUGH_MSG)
     await q.logPoints(trx, {
       user_id: userId,

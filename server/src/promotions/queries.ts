@@ -1,5 +1,6 @@
 // Every read and write of coupons, the coupons users hold, the offers of coupons for points, and
-// users' points (their balance in `users.score`, which moves only with a `score_logs` row).
+// the log of users' points (the balance itself is the accounts' `users.score`: it moves only
+// with a `score_logs` row).
 import type { Db } from '../db/index.ts'
 import type { CouponStatus } from '../../../contract/index.ts'
 
@@ -127,11 +128,6 @@ export function offerToDraw(db: Db, offerId: number) {
 
 // ————— Points —————
 
-export async function balanceOf(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('users').select('score').where('id', '=', userId).executeTakeFirst()
-  return row?.score ?? 0
-}
-
 /** A page of `userId`'s points log, newest first. */
 export function pointsLog(db: Db, userId: number, offset: number, limit: number) {
   return db
@@ -142,40 +138,6 @@ export function pointsLog(db: Db, userId: number, offset: number, limit: number)
     .orderBy('id', 'desc')
     .limit(limit)
     .offset(offset)
-    .execute()
-}
-
-/**
- * Spends `points` of `userId`'s while the balance covers them, in one conditional update, so of
- * several spendings at once only those the balance still covers go through. Answers the balance
- * left, or undefined when it did not cover them.
- */
-export async function spendPoints(db: Db, userId: number, points: number): Promise<number | undefined> {
-  const left = await db
-    .updateTable('users')
-    .set((eb) => ({ score: eb('score', '-', points) }))
-    .where('id', '=', userId)
-    .where('score', '>=', points)
-    .returning('score')
-    .executeTakeFirst()
-  return left?.score
-}
-
-/** Adds `points` to `userId`'s balance. */
-export async function addPoints(db: Db, userId: number, points: number): Promise<void> {
-  await db
-    .updateTable('users')
-    .set((eb) => ({ score: eb('score', '+', points) }))
-    .where('id', '=', userId)
-    .execute()
-}
-
-/** Takes `points` off `userId`'s balance even below zero: what a refunded order earned goes back. */
-export async function takePoints(db: Db, userId: number, points: number): Promise<void> {
-  await db
-    .updateTable('users')
-    .set((eb) => ({ score: eb('score', '-', points) }))
-    .where('id', '=', userId)
     .execute()
 }
 

@@ -2,7 +2,8 @@
 // that can be drawn for points.
 import type { FastifyInstance } from 'fastify'
 import type { CouponStatus, IntegralOffer, ScoreRecord, UserCoupon } from '../../../contract/index.ts'
-import { pageOf } from '../catalogue.ts'
+import { balanceOf } from '../accounts/queries.ts'
+import { pageOf } from '../db/pieces.ts'
 import { citySecond } from '../cityTime.ts'
 import { ok } from '../envelope.ts'
 import { int, oneOf, paging } from '../fields.ts'
@@ -40,7 +41,7 @@ export function promotionRoutes(app: FastifyInstance, s: Services): void {
     fields: {},
     user: 'required',
     async handle({ user }) {
-      return ok({ score: await q.balanceOf(s.db, user.id) })
+      return ok({ score: await balanceOf(s.db, user.id) })
     },
   })
 

@@ -3,7 +3,7 @@
 // vote itself (one per user and question).
 import type { FastifyInstance } from 'fastify'
 import type { FaqAnswerDetail, FaqAnswerEntry, FaqQuestion, FaqRelated } from '../../../contract/index.ts'
-import { pageOf } from '../catalogue.ts'
+import { pageOf } from '../db/pieces.ts'
 import { ok, refuse } from '../envelope.ts'
 import { int, oneOf, paging, text } from '../fields.ts'
 import { serve, type Services } from '../route.ts'

@@ -3,7 +3,7 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { AlarmReportsTable, BrowseRecordsTable, ComplaintsTable, GoodsStatisticsTable } from '../db/schema.ts'
-import { containsWords } from '../catalogue.ts'
+import { containsWords } from '../db/pieces.ts'
 
 interface Page {
   offset: number

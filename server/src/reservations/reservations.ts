@@ -4,7 +4,7 @@
 // there are, and one identity number holds one standing reservation per slot and day.
 import type { Selectable } from 'kysely'
 import type { ReservationRecord, TimeSharingScenic, TimeSharingSlot } from '../../../contract/index.ts'
-import { textList } from '../catalogue.ts'
+import { textList } from '../db/pieces.ts'
 import { reservableSpot } from '../catalogue/queries.ts'
 import { atCityTime, parseCityDate } from '../cityTime.ts'
 import type { Db } from '../db/index.ts'

@@ -2,13 +2,13 @@
 // slots on one day.
 import type { FastifyInstance } from 'fastify'
 import type { CalendarDay } from '../../../../contract/index.ts'
+import { variantForCalendar } from '../../catalogue/queries.ts'
 import type { Db } from '../../db/index.ts'
 import { ok, refuse, type Refusal } from '../../envelope.ts'
 import { int, pageLimit, text } from '../../fields.ts'
 import { serve, type Services } from '../../route.ts'
 import { canonicalDay, daysFrom, type DayRules } from '../../stock.ts'
 import { CALENDAR_DAYS, DATE_FORMAT_MSG, dayOffers, slotOffers, SPEC_STOPPED_MSG, UNKNOWN_SPEC_MSG } from '../places.ts'
-import { variantForCalendar } from '../queries.ts'
 
 interface SpecOnSale extends DayRules {
   id: number

@@ -4,11 +4,12 @@
 // found.
 import type { FastifyInstance } from 'fastify'
 import type { MerchantChild } from '../../../../contract/index.ts'
-import { pageOf } from '../../catalogue.ts'
+import { pageOf } from '../../db/pieces.ts'
 import { cityDate, citySecond } from '../../cityTime.ts'
 import type { Db } from '../../db/index.ts'
 import type { User } from '../../db/schema.ts'
 import { ok, refuse, Refused } from '../../envelope.ts'
+import { merchantActingFor } from '../../merchants/queries.ts'
 import { id, paging, text } from '../../fields.ts'
 import { serve, type Services } from '../../route.ts'
 import { CHILD_PAID, USABLE_ORDERS } from '../lifecycle.ts'
@@ -76,7 +77,7 @@ export function merchantRoutes(app: FastifyInstance, s: Services): void {
     fields: paging(PAGE),
     user: 'required',
     async handle({ fields, user }) {
-      const merchant = await q.merchantActingFor(s.db, user)
+      const merchant = await merchantActingFor(s.db, user)
       if (!merchant) return refuse(NOT_MERCHANT_MSG)
       const { offset, limit } = pageOf(fields, PAGE)
       const rows = await q.merchantChildPage(s.db, merchant.id, offset, limit)
@@ -92,7 +93,7 @@ export function merchantRoutes(app: FastifyInstance, s: Services): void {
     },
     user: 'required',
     async handle({ fields, user }) {
-      const merchant = await q.merchantActingFor(s.db, user)
+      const merchant = await merchantActingFor(s.db, user)
       if (!merchant) return refuse(NOT_MERCHANT_MSG)
       const { order_id: number, mobile } = fields
       if (number === undefined && mobile === undefined) return refuse('请输入订单号或手机号')
@@ -151,7 +152,7 @@ async function findChild(db: Db, merchantId: number, code: number | string): Pro
 
 /** The sub-order `code` names of the merchant the account acts for; refused when there is none. */
 async function callersChild(db: Db, user: User, code: number | string): Promise<{ merchantId: number; row: Row }> {
-  const merchant = await q.merchantActingFor(db, user)
+  const merchant = await merchantActingFor(db, user)
   if (!merchant) throw new Refused(NOT_MERCHANT_MSG)
   const row = await findChild(db, merchant.id, code)
   if (!row) throw new Refused(UNKNOWN_CHILD_MSG)

@@ -3,6 +3,7 @@
 // shown, so a page never offers to pay an order that can no longer be paid.
 import type { FastifyInstance } from 'fastify'
 import type { OrderChildRecord, OrderRecord } from '../../../../contract/index.ts'
+import { placesOfGoods } from '../../catalogue/queries.ts'
 import { citySecond } from '../../cityTime.ts'
 import type { Db } from '../../db/index.ts'
 import { ok, refuse } from '../../envelope.ts'
@@ -39,8 +40,13 @@ async function records(db: Db, rows: OrderRow[]): Promise<OrderRecord[]> {
     db,
     rows.map((r) => Number(r.id)),
   )
+  const goodsIds = [...new Set(children.flatMap((c) => (c.goods_id === null ? [] : [Number(c.goods_id)])))]
+  const goods = new Map(
+    (goodsIds.length === 0 ? [] : await placesOfGoods(db, goodsIds)).map((g) => [Number(g.id), g] as const),
+  )
   const byOrder = new Map<number, OrderChildRecord[]>()
   for (const c of children) {
+    const g = c.goods_id === null ? undefined : goods.get(Number(c.goods_id))
     const visitors = parsed<Record<string, unknown>[]>(c.contacts) ?? []
     const extract = parsed<{ id: number; extract_name: string }>(c.extract_point)
     const person = parsed<Record<string, unknown>>(c.extract_person)
@@ -54,8 +60,8 @@ async function records(db: Db, rows: OrderRow[]): Promise<OrderRecord[]> {
       num: c.num,
       status: c.status,
       goods_type_id: c.goods_type_id,
-      scenic_id: c.scenic_id === null || c.scenic_id === undefined ? null : Number(c.scenic_id),
-      type_id: c.type_id ?? null,
+      scenic_id: g?.scenic_id === null || g?.scenic_id === undefined ? null : Number(g.scenic_id),
+      type_id: g?.type_id ?? null,
       use_date: c.use_date,
       start_time: c.start_time,
       end_time: c.end_time,

@@ -2,13 +2,14 @@
 // nearest first when the user's position is known.
 import type { FastifyInstance } from 'fastify'
 import type { ExtractPoint } from '../../../../contract/index.ts'
-import { distanceOf, HALF_POINT_MSG, pointOf } from '../../catalogue.ts'
+import { distanceOf, HALF_POINT_MSG, pointOf } from '../../db/pieces.ts'
+import { variantForPickup } from '../../catalogue/queries.ts'
 import { ok, refuse } from '../../envelope.ts'
 import { coordinate, int } from '../../fields.ts'
 import { serve, type Services } from '../../route.ts'
 import { areaName, distanceText } from '../pickup.ts'
 import { UNKNOWN_SPEC_MSG } from '../places.ts'
-import { pickupPointsOf, variantForPickup } from '../queries.ts'
+import { pickupPointsOf } from '../queries.ts'
 
 export function extractPointRoutes(app: FastifyInstance, s: Services): void {
   serve(app, s, {

@@ -4,13 +4,15 @@
 // address not the user's) answers null, which the booking form takes as "this address cannot be
 // used" for that line.
 import type { FastifyInstance } from 'fastify'
+import { consigneeProvinces } from '../../accounts/queries.ts'
+import { variantsForPostage } from '../../catalogue/queries.ts'
 import type { PostQuote } from '../../../../contract/index.ts'
 import { quotePostage } from '../../../../contract/pricing.ts'
 import { MOST_PER_LINE } from '../../cart/routes.ts'
 import { ok, refuse } from '../../envelope.ts'
 import { text } from '../../fields.ts'
 import { serve, type Services } from '../../route.ts'
-import { consigneeProvinces, postageRegions, variantsForPostage } from '../queries.ts'
+import { postageRegions } from '../queries.ts'
 
 /** Entries one quote may ask for. */
 export const MOST_ENTRIES = 50

@@ -17,24 +17,85 @@ import type {
   SystemInfo,
   TransportFailure,
 } from '@/platform'
+import type { EndpointPath, ReplyOf } from '@contract'
 
-/** What the scripted backend answers for a path. */
-export type Answer =
-  | { code: number | string; msg?: string; data?: unknown }
-  | ((call: BackendCall) => Answer)
+export type { EndpointPath }
+
+/** How a call ends without a reply envelope: a bare status, no answer, held, or a failed transport. */
+export type Outcome =
   | { kind: 'status'; statusCode: number; body: unknown }
   | { kind: 'never' }
   | { kind: 'hold' }
   | { kind: 'fail'; failure: TransportFailure }
 
-export const never = (): Answer => ({ kind: 'never' })
-export const html = (statusCode = 500): Answer => ({
+/** A reply envelope as the service sends it; `data` left out when a refusal carries none. */
+export interface Reply<D = unknown> {
+  code: number | string
+  msg?: string
+  data?: D
+}
+
+/**
+ * Some of a reply's fields, at any depth, each of the type the contract gives it. Tests give the
+ * fields the screen under test reads: spelling out every field of an order or a product would
+ * bury the few that matter, and a field the contract types otherwise still fails the type check.
+ */
+export type Fixture<T> = T extends readonly (infer E)[]
+  ? readonly Fixture<E>[]
+  : T extends object
+    ? { [K in keyof T]?: Fixture<T[K]> }
+    : T
+
+/** What an answer for `P` may carry in `data`: part of the contract's reply, or null as refusals send. */
+export type DataFor<P extends EndpointPath> = Fixture<ReplyOf<P>['data']> | null
+
+/** What the scripted backend answers for a contract path, checked against the contract's reply. */
+export type AnswerFor<P extends EndpointPath> =
+  Reply<DataFor<P> | undefined> | Outcome | ((call: BackendCall) => AnswerFor<P>)
+
+/** An answer for any path, unchecked: for the calls a test makes to a path outside the contract. */
+export type Answer = Reply | Outcome | ((call: BackendCall) => Answer)
+
+// A fixture's keys that its reply lacks, at any depth, become `never`, so a misspelt field fails
+// where the answer is given straight to the backend (a list of answers cannot carry this check).
+type ElementOf<T> = T extends readonly (infer E)[] ? E : never
+type KeysOf<T> = T extends readonly unknown[] ? never : T extends object ? keyof T : never
+type ValueAt<T, K> = T extends readonly unknown[]
+  ? never
+  : T extends object
+    ? K extends keyof T
+      ? T[K]
+      : never
+    : never
+type Exact<D, T> = unknown extends T
+  ? D
+  : D extends readonly unknown[]
+    ? { [K in keyof D]: Exact<D[K], ElementOf<T>> }
+    : D extends object
+      ? { [K in keyof D]: K extends KeysOf<T> ? Exact<D[K], ValueAt<T, K>> : never }
+      : D
+/** `A` as it must be for `P`: the data of each reply it gives has only fields the contract names. */
+export type Checked<A, P extends EndpointPath> = A extends (call: BackendCall) => infer R
+  ? (call: BackendCall) => Checked<R, P>
+  : A extends Reply<infer D>
+    ? Reply<Exact<D, ReplyOf<P>['data']>>
+    : A
+
+/** A path with an answer checked against that path's reply: for tables whose rows answer different paths. */
+export type PathAnswer = { [P in EndpointPath]: [path: P, answer: AnswerFor<P>] }[EndpointPath]
+
+/** Answers for several contract paths, each checked against its own reply. */
+export type Answers = { [P in EndpointPath]?: AnswerFor<P> }
+
+export const never = (): Outcome => ({ kind: 'never' })
+export const html = (statusCode = 500): Outcome => ({
   kind: 'status',
   statusCode,
   body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
 })
-export const transportFailure = (failure: TransportFailure): Answer => ({ kind: 'fail', failure })
-export const ok = (data?: unknown, msg = 'ok'): Answer => ({ code: 200, msg, data })
+export const transportFailure = (failure: TransportFailure): Outcome => ({ kind: 'fail', failure })
+/** A success; `data` keeps its literal type, so a text where the contract wants one of a few fails. */
+export const ok = <const D = undefined>(data?: D, msg = 'ok'): Reply<D> => ({ code: 200, msg, data })
 
 export interface BackendCall {
   method: string
@@ -60,23 +121,36 @@ export class ScriptedBackend {
   private pending: { call: BackendCall; settle: (r: HttpReply) => void }[] = []
 
   /** Answers `path` with `answer` from now on. */
-  on(path: string, answer: Answer): this {
+  on<P extends EndpointPath, A extends AnswerFor<P>>(path: P, answer: A & Checked<A, P>): this {
+    return this.onAny(path, answer)
+  }
+
+  /** Answers outside the contract: a path it lacks, or a reply in a shape the app must take all the same. */
+  onAny(path: string, answer: Answer): this {
     this.answers.set(path, answer)
     return this
   }
 
+  /** Answers each path of `answers` with its own answer. */
+  onEach(answers: Answers): this {
+    for (const [path, answer] of Object.entries(answers) as [EndpointPath, Answer | undefined][]) {
+      if (answer) this.onAny(path, answer)
+    }
+    return this
+  }
+
   /** Lets calls to `path` go unanswered: the test expects them and wants no reply. */
-  silent(path: string): this {
+  silent(path: EndpointPath): this {
     return this.on(path, never())
   }
 
   /** Holds the calls to `path` until `release` answers them. */
-  hold(path: string): this {
+  hold(path: EndpointPath): this {
     return this.on(path, { kind: 'hold' })
   }
 
   /** Answers the held calls to `path`, oldest first, with `answer`. */
-  release(path: string, answer: Answer): void {
+  release<P extends EndpointPath, A extends AnswerFor<P>>(path: P, answer: A & Checked<A, P>): void {
     const i = this.pending.findIndex((p) => p.call.path === path)
     if (i < 0) throw new Error(`no held call to ${path}`)
     const [p] = this.pending.splice(i, 1)
@@ -84,11 +158,11 @@ export class ScriptedBackend {
     if (reply && 'statusCode' in reply) p.settle(reply)
   }
 
-  callsTo(path: string): BackendCall[] {
+  callsTo(path: EndpointPath): BackendCall[] {
     return this.calls.filter((c) => c.path === path)
   }
 
-  lastCall(path: string): BackendCall | undefined {
+  lastCall(path: EndpointPath): BackendCall | undefined {
     return this.callsTo(path).at(-1)
   }
 

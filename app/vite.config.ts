@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -35,6 +37,46 @@ function piniaProduction(): Plugin {
   }
 }
 
+/** The folder the build writes to, as the command line or this file set it. */
+let builtTo = ''
+function rememberOutDir(): Plugin {
+  return {
+    name: 'qv-remember-out-dir',
+    apply: 'build',
+    configResolved: (config) => {
+      builtTo = resolve(config.root, config.build.outDir)
+    },
+  }
+}
+
+/** The pages that open the app: the start page and the home page it moves on to. */
+const FIRST_PAGES = ['pages/index/start', 'pages/index/index']
+
+/**
+ * How soon a file of the build is needed to open the app with no network, from the files
+ * index.html names for its loader: 0 the HTML, 1 the entry and the start-up code and styles,
+ * 2 the first pages' files and the icon font, 3 everything else.
+ */
+function shellRanks(html: string): (url: string) => number {
+  const data = (name: string) => new RegExp(`data-${name}="([^"]*)"`).exec(html)?.[1] ?? ''
+  const plain = (file: string) => file.replace(/^\.\//, '')
+  const words = (text: string) => text.split(' ').filter(Boolean).map(plain)
+  const startUp = new Set(words(`${data('entry')} ${data('sheets')} ${data('styles')} ${data('modules')}`))
+  const files = data('files').split(' ').map(plain)
+  const first = new Set<string>()
+  for (const page of data('pages').split(';')) {
+    const [route, indexes] = page.split('=')
+    if (!FIRST_PAGES.includes(route) || !indexes) continue
+    for (const i of indexes.split(',')) if (files[+i]) first.add(files[+i])
+  }
+  return (url) => {
+    if (url === 'index.html') return 0
+    if (startUp.has(url)) return 1
+    if (first.has(url) || url.endsWith('.woff2')) return 2
+    return 3
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
@@ -61,6 +103,7 @@ export default defineConfig({
     // The installed app: its shell (every built file) is kept by a service worker, so the app
     // opens with no network and shows the tickets it stored. Nothing the service answers is kept by
     // the worker: API calls, pictures and uploads always go to the network.
+    rememberOutDir(),
     VitePWA({
       injectRegister: false,
       registerType: 'autoUpdate',
@@ -68,6 +111,18 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // The worker keeps its files one after another in this order: the shell that opens the
+        // app first, so a reload with no network opens it as soon as those few are kept.
+        manifestTransforms: [
+          (entries) => {
+            const rank = shellRanks(readFileSync(join(builtTo, 'index.html'), 'utf8'))
+            const manifest = entries
+              .map((entry, at) => ({ entry, at, rank: rank(entry.url) }))
+              .sort((a, b) => a.rank - b.rank || a.at - b.at)
+              .map(({ entry }) => entry)
+            return { manifest, warnings: [] }
+          },
+        ],
         navigateFallback: null,
         runtimeCaching: [
           {

@@ -27,7 +27,8 @@ export interface AdvRecord {
   position?: number
   /** Page address or web address the advertisement leads to. */
   link?: string
-  /** 0 nothing, 1 the product in `product_model`, 5 the web view of `tdata`; other values do nothing. */
+  /** 0 nothing, 1 the product in `product_model`, 4 the app's page at `link`, 5 the web view of
+   * `tdata`; other values do nothing. */
   jump_type?: number
   product_model?: { id: number } | null
   /** Any JSON value; for jump type 5 the web address the web view shows. */
@@ -103,6 +104,8 @@ export interface ScenicListItem {
   price: number
   /** Metres from the position sent, when one was sent. */
   distance?: number
+  /** 1 when it takes free reservations by time slot; absent or 0 when it does not. */
+  time_sharing?: number
 }
 
 /** One row of the touring-line lists. */
@@ -265,6 +268,8 @@ export interface ScenicDetail {
   scenic_type_id: number
   /** 1 when the user asking has collected it. */
   is_collect: number
+  /** 1 when it takes free reservations by time slot; absent or 0 when it does not. */
+  time_sharing?: number
   /** HTML texts: introduction (a hotel's facilities), preferential policy, a hotel's
    * description and booking notes. */
   feature_content: string

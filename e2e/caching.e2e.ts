@@ -1,6 +1,6 @@
 // A phone coming back: the app arrives compressed, runs under its page policy, and a second visit
 // takes every asset from the browser's cache, asking the service only whether the HTML changed.
-import type { Request } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import { expect, openAddress, shot, test } from './support'
 
 /** Bytes that crossed the network for a request; a response taken from the browser's cache has none. */
@@ -56,4 +56,95 @@ test('a second visit loads no asset again, and the app runs compressed under its
   expect(html && (await transferred(html))).toBeGreaterThan(0)
 
   expect(policyErrors).toEqual([])
+})
+
+test.describe('with no network', () => {
+  // The app's service worker is what keeps the shell; the other journeys keep it out.
+  test.use({ serviceWorkers: 'allow' })
+
+  /** Waits until the service worker that keeps the shell controls the page. */
+  async function shellKept(page: Page) {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  }
+
+  /**
+   * The pictures within the screen once each has settled: how many there are, how many show the
+   * app's placeholder, and how many are broken boxes (settled with nothing drawn).
+   */
+  async function settledPictures(page: Page) {
+    const settled = () =>
+      page.locator('.qv-page-frame:visible img[src]').evaluateAll((imgs: HTMLImageElement[]) => {
+        // On the screen: a picture further down may wait for the visitor to scroll to it.
+        const seen = imgs.filter((img) => {
+          const box = img.getBoundingClientRect()
+          return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0
+        })
+        return {
+          waiting: seen.filter((img) => !img.complete).length,
+          count: seen.length,
+          placeholders: seen.filter((img) => img.src.startsWith('data:image/svg+xml')).length,
+          broken: seen.filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.alt || img.src),
+        }
+      })
+    await expect.poll(async () => (await settled()).waiting).toBe(0)
+    return settled()
+  }
+
+  test('a reload right after the first screen opens the app, and the home page draws no broken pictures', async ({
+    page,
+    context,
+  }) => {
+    const visible = page.locator('.qv-page-frame:visible')
+    await page.goto('/')
+    await expect(page.getByText('开始探索', { exact: true })).toBeVisible()
+    await shellKept(page)
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.getByText('开始探索', { exact: true })).toBeVisible()
+    await expect(page.locator('#qv-splash')).toHaveCount(0)
+    await shot(page, 'caching-offline-start')
+
+    await page.getByText('开始探索', { exact: true }).tap()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(visible.getByRole('heading', { name: 'QivraOlvenna' })).toBeVisible()
+    await expect(page.locator('.qv-tabbar')).toContainText('首页')
+    const pictures = await settledPictures(page)
+    expect(pictures.broken).toEqual([])
+    // The banners, which cannot come with no network, show the placeholder.
+    expect(pictures.placeholders).toBeGreaterThan(0)
+    await expect(visible.locator('img[alt="广告"]').first()).toHaveAttribute('src', /^data:image\/svg\+xml/)
+    await shot(page, 'caching-offline-home')
+  })
+
+  test('a list page offline says "加载失败" under its title bar, and "重新加载" fills it once online', async ({
+    page,
+    context,
+  }) => {
+    const visible = page.locator('.qv-page-frame:visible')
+    await openAddress(page, '/subPages/list/scene')
+    const title = visible.getByRole('banner').getByRole('heading')
+    await expect(title).toBeVisible()
+    const named = await title.textContent()
+    await expect(visible.getByRole('listitem').first()).toBeVisible()
+    await shellKept(page)
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect(title).toHaveText(named ?? '')
+    await expect(visible.getByRole('button', { name: '返回' })).toBeVisible()
+    const state = visible.getByRole('status').filter({ hasText: '加载失败' })
+    await expect(state).toBeVisible()
+    await expect(state.getByText('重新加载', { exact: true })).toBeVisible()
+    expect((await settledPictures(page)).broken).toEqual([])
+    await shot(page, 'caching-offline-list')
+
+    await context.setOffline(false)
+    await state.getByText('重新加载', { exact: true }).tap()
+    await expect(visible.getByText('加载失败')).toBeHidden()
+    await expect(visible.getByRole('listitem').first()).toBeVisible()
+  })
 })

@@ -5,6 +5,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import App from '@/App.vue'
 import { launch } from '@/app'
 import { setPlatform, type Platform } from '@/platform'
+import { installPictureFallback } from '@/platform/pictureFallback'
 import { reportError } from '@/runtime/errors'
 import { clearEvents } from '@/runtime/events'
 import { vLazy } from '@/runtime/lazyImage'
@@ -40,6 +41,8 @@ export function boot(p: Platform, el: Element | string, options: BootOptions = {
   }
   app.use(pinia)
   app.directive('lazy', vLazy)
+  // Before the first page draws a picture, so none shows the browser's broken box.
+  if (typeof document !== 'undefined') installPictureFallback(document)
   launch()
   runtime.start(address)
   if (mountLater) setTimeout(() => app.mount(el), 0)

@@ -93,3 +93,6 @@ export function formateDateText(value: string | number | Date): string {
   const d = toDate(value)
   return `${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日`
 }
+
+/** An identity or mobile number as a screen shows it to be read, not edited: "110***********002X". */
+export { maskNumber } from '../../contract/masking.ts'

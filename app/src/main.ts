@@ -33,21 +33,32 @@ if (route === entryPage) {
 // which the browser can answer a tap.
 const nextTask = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 0))
 
-void Promise.all([import('@/boot'), import('@/platform/browser')])
+// The service worker keeps the app's shell, so a reload with no network still opens the app. It is
+// registered as soon as the first page has been painted: the visitor who loses the network right
+// after the first screen then already has the shell kept (its files came with that screen, from
+// the browser's cache). A first page that never renders registers it once the document has loaded.
+let registered = false
+function registerWorker() {
+  if (registered || !import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  registered = true
+  navigator.serviceWorker.register('./sw.js').catch(() => {
+    registered = false
+  })
+}
+const NO_FIRST_PAGE_MS = 3000
+if (document.readyState === 'complete') setTimeout(registerWorker, NO_FIRST_PAGE_MS)
+else window.addEventListener('load', () => setTimeout(registerWorker, NO_FIRST_PAGE_MS), { once: true })
+
+void Promise.all([import('@/boot'), import('@/platform/browser'), import('@/runtime/afterPaint')])
   .then(nextTask)
-  .then(([{ boot }, { createBrowserPlatform }]) => {
+  .then(([{ boot }, { createBrowserPlatform }, { afterNextPaint }]) => {
     const platform = createBrowserPlatform()
+    // The launch screen goes once the first page has rendered; the frame after it is that page's.
+    const hideSplash = platform.hideSplash
+    platform.hideSplash = () => {
+      hideSplash()
+      afterNextPaint(registerWorker)
+    }
     const { runtime } = boot(platform, '#app', { mountLater: true })
     document.addEventListener('visibilitychange', () => runtime.appVisibility(document.visibilityState === 'visible'))
   })
-
-// The service worker keeps the app's shell for opening with no network. It is registered once the
-// first page has settled, so fetching the shell never competes with what the visitor is waiting for.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  const register = () =>
-    setTimeout(() => {
-      navigator.serviceWorker.register('./sw.js').catch(() => {})
-    }, 3000)
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
-}

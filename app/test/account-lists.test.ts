@@ -6,11 +6,11 @@ import {
   open,
   standInFor,
   transportFailure,
-  type Answer,
   type BackendCall,
   type FakePlatform,
   type Opened,
   words,
+  type EndpointPath,
 } from './harness'
 
 const SCENIC = '/api/scenic/getCollectList'
@@ -23,7 +23,7 @@ const DRAW = '/api/coupon/drawIntegralCoupon'
 
 const rows = (app: Opened) => [...app.page().querySelectorAll('li')].map(words)
 const footer = (app: Opened) => words(app.page().querySelector('[role="status"]')!)
-const offsets = (app: Opened, path: string) => app.backend.callsTo(path).map((c) => c.fields.offset)
+const offsets = (app: Opened, path: EndpointPath) => app.backend.callsTo(path).map((c) => c.fields.offset)
 const pictures = (app: Opened, selector = 'li img') =>
   [...app.page().querySelectorAll<HTMLImageElement>(selector)].map((img) => img.getAttribute('src'))
 
@@ -42,7 +42,7 @@ function tapTwice(app: Opened, text: string) {
 /** A backend holding `total` rows, answering each page from the offset it is asked for. */
 const rowsUpTo =
   <R>(total: number, row: (id: number) => R) =>
-  (call: BackendCall): Answer => {
+  (call: BackendCall) => {
     const offset = Number(call.fields.offset)
     const n = Math.max(0, Math.min(Number(call.fields.limit), total - offset))
     return ok(Array.from({ length: n }, (_, i) => row(offset + i + 1)))
@@ -183,7 +183,7 @@ describe('my collection', () => {
     expect(pictures(app)).toEqual([shown])
   })
 
-  it.each([
+  it.each<[string, string, string, typeof SCENIC | typeof GOODS]>([
     ['景点', '景点1 古城1号 ￥ 19.90', '/subPages/info/sceneInfo?id=1', SCENIC],
     ['商品', '特产1 特产1 ￥ 58.00', '/subPages/info/productInfoNew?id=1', GOODS],
   ])(

@@ -3,7 +3,7 @@ import type { AreaRecord, ConsigneeRecord } from '@contract'
 import { buildRegionTree } from '@/features/contacts/regionTree'
 import type { PageAddress } from '@/pages'
 import { on } from '@/runtime/events'
-import { ok, open, type Answer, type FakePlatform, type Opened, words } from './harness'
+import { ok, open, type FakePlatform, type Opened, words, type AnswerFor, type Reply } from './harness'
 
 const LIST = '/api/user/consigneeList'
 const DETAIL = '/api/user/contactDetail'
@@ -48,7 +48,7 @@ const consignee = (id: number, extra: Partial<ConsigneeRecord> = {}): ConsigneeR
   ...extra,
 })
 
-const refused = (msg: string): Answer => ({ code: 0, msg, data: null })
+const refused = (msg: string): Reply<null> => ({ code: 0, msg, data: null })
 const routes = (app: Opened) => app.runtime.stack.map((e) => e.address)
 const modals = (app: Opened) => app.platform.modals.map((m) => m.options)
 
@@ -108,7 +108,8 @@ describe('the region tree', () => {
 })
 
 describe('the address list', () => {
-  const openList = (answer: Answer) => open('subPages/user/myAddress', { arrange: (p) => p.backend.on(LIST, answer) })
+  const openList = (answer: AnswerFor<typeof LIST>) =>
+    open('subPages/user/myAddress', { arrange: (p) => p.backend.on(LIST, answer) })
   const marks = (app: Opened) =>
     [...app.page().querySelectorAll('.my-address__default')].map((b) => b.getAttribute('aria-pressed'))
 

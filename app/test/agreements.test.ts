@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // Under jsdom, as the sanitizer's own tests: happy-dom would let scripts through DOMPurify.
 import { describe, expect, it } from 'vitest'
-import { ok, open, transportFailure, type Answer, type BackendCall, type Opened } from './harness'
+import { ok, open, transportFailure, type BackendCall, type Opened, type AnswerFor } from './harness'
 
 const PATH = '/api/article/getArticleById'
 
@@ -12,7 +12,7 @@ const ARTICLES: Record<number, string> = {
 
 /** Answers each article by its id. */
 const byId =
-  (answers: Record<number, Answer> = {}): Answer =>
+  (answers: Record<number, AnswerFor<typeof PATH>> = {}): AnswerFor<typeof PATH> =>
   (call: BackendCall) => {
     const id = Number(call.fields.id)
     return answers[id] ?? ok({ id, title: '', content: ARTICLES[id] })
@@ -60,7 +60,7 @@ describe('agreement pages', () => {
     expect(body(app).querySelectorAll('.van-skeleton')).toHaveLength(1)
   })
 
-  it.each<[string, string, string, Answer]>([
+  it.each<[string, string, string, AnswerFor<typeof PATH>]>([
     ['暂无内容', 'a reply without data', 'subPages/user/yinsi', { code: 0, msg: '文章不存在', data: null }],
     ['暂无内容', 'empty content in both parts', 'pages/login/privacy', ok({ id: 1, title: '', content: '' })],
     ['加载失败', 'a transport failure', 'subPages/user/yonghu', transportFailure({ msg: '网络连接失败' })],

@@ -26,12 +26,12 @@ import { createBrowserPlatform } from '@/platform/browser'
 import { wgs84ToGcj02 } from '@/platform/coords'
 import { baseUrl } from '@/request'
 import { useUserStore } from '@/stores/user'
-import { FakePlatform, ok, open, type Answer, quietHome } from './harness'
+import { FakePlatform, ok, open, quietHome, type AnswerFor } from './harness'
 
 const START = 'pages/index/end'
 
 /** The app at a quiet page, with the browsing identifier service answering `answer`. */
-function withUuid(answer: Answer = ok({ uuid: 'u-1' })) {
+function withUuid(answer: AnswerFor<'/api/browse/get_uuid'> = ok({ uuid: 'u-1' })) {
   return open(START, { arrange: (p) => p.backend.on('/api/browse/get_uuid', answer) })
 }
 
@@ -70,7 +70,7 @@ describe('browsing identifier', () => {
     ])
   })
 
-  it.each<[string, Answer]>([
+  it.each<[string, AnswerFor<'/api/browse/get_uuid'>]>([
     ['refused', { code: 0, msg: '稍后再试', data: null }],
     ['answered without one', ok({})],
   ])('when it is %s, no statistics are sent and nothing is kept', async (_name, answer) => {

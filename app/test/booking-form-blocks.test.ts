@@ -89,7 +89,7 @@ describe('the visitors', () => {
     const order = app.backend.calls.map((c) => c.path).filter((p) => p === DEFAULT_VISITOR || p === VISITORS)
     expect(order).toEqual([DEFAULT_VISITOR, VISITORS])
     expect(chips(app)).toEqual(['张三', '李四✓'])
-    expect(cards(app)).toEqual(['李四 手机号13800000002 身份证33010619900101' + '22'])
+    expect(cards(app)).toEqual(['李四 手机号13800000002 身份证330*********0122'])
     await app.tap('张三')
     expect(chips(app)).toEqual(['张三✓', '李四✓'])
     await app.tapOn('[aria-label="删除李四"]')
@@ -173,7 +173,7 @@ describe('the delivery address and postage', () => {
     expect(addressCard(app)).toEqual(['王家 13700001111 浙江省杭州市西湖区文三路51号'])
     expect(postRow(app)).toBe('运费 10.5元')
     expect(amount(app)).toBe('￥110.50')
-    expect(words(app.page().querySelector('.order-form__goods')!)).toBe('月湖茶礼盒 50.00 成人票 x1')
+    expect(words(app.page().querySelector('.order-form__goods')!)).toBe('月湖茶礼盒 ￥50.00 成人票 x1')
   })
 
   it.each([

@@ -2,7 +2,7 @@
 import { vi } from 'vitest'
 import type { CalendarDay, TimeSlot, UserCoupon } from '@contract'
 import { useProductStore, type BookingLine, type HotelBooking } from '@/stores/product'
-import { ok, open, words, type Answer, type FakePlatform, type Opened } from './harness'
+import { ok, open, words, type Answers, type FakePlatform, type Opened } from './harness'
 
 export const CAL = '/api/goods/getPriceCalendarListBySpecifications'
 export const SLOTS = '/api/goods/getTimeStock'
@@ -69,7 +69,7 @@ export function line(
 export interface FormOptions {
   date?: string
   coupon?: Partial<UserCoupon>
-  answers?: Record<string, Answer>
+  answers?: Answers
   arrange?: (p: FakePlatform) => void
   loggedIn?: boolean
   selection?: BookingLine[] | HotelBooking
@@ -89,7 +89,7 @@ export async function openForm(lines: BookingLine[], options: FormOptions = {}):
         .on(CONSIGNEES, ok([]))
         .on(DEFAULT_VISITOR, ok(null))
         .on(VISITORS, ok([]))
-      for (const [path, answer] of Object.entries(options.answers ?? {})) p.backend.on(path, answer)
+      p.backend.onEach(options.answers ?? {})
       options.arrange?.(p)
     },
   })

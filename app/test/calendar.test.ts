@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Activity, ActivityDetail, ScenicRecord, SpecRecord, UserCoupon } from '@contract'
 import { useProductStore } from '@/stores/product'
-import { ok, open, type Answer, type Opened } from './harness'
+import { ok, open, type Opened, type AnswerFor } from './harness'
 
 const LIST = '/api/activity/getActivityCalendar'
 const DETAIL = '/api/activity/getActivityCalendarDetail'
@@ -19,7 +19,7 @@ const activity = (id: number, extra: Partial<Activity> = {}): Activity => ({
   ...extra,
 })
 
-async function openCalendar(answer?: Answer) {
+async function openCalendar(answer?: AnswerFor<typeof LIST>) {
   return open('subPages/list/eventCalendar', {
     arrange: (p) => {
       vi.setSystemTime(TODAY)
@@ -163,7 +163,7 @@ const detail = (extra: Partial<ActivityDetail> = {}): ActivityDetail => ({
   ...extra,
 })
 
-async function openDetail(answer: Answer) {
+async function openDetail(answer: AnswerFor<typeof DETAIL>) {
   return open('subPages/info/activeInfo?id=5', { arrange: (p) => p.backend.on(DETAIL, answer) })
 }
 const entries = (app: Opened) =>
@@ -221,23 +221,18 @@ describe('activity detail', () => {
     expect(product.shoppingCart).toEqual([{ baseInfo: detail(), skuInfo: spec(11, 1), productNum: 1, day3: [] }])
   })
 
-  it.each([
-    ['a scenic entry', '景点9', detail(), '/subPages/info/sceneInfo?id=9'],
-    [
-      'a variant without post',
-      '场次11',
-      detail({ activity_bind_goods: [{ id: 1, goods_id: 1, sku: [spec(11, 0)] }] }),
-      '/subPages/info/sceneInfo?id=11',
-    ],
-  ])('%s opens the scenic detail and leaves the booking lines alone', async (_name, entry, reply, address) => {
-    const app = await openDetail(ok(reply))
-    const product = useProductStore(app.booted.pinia)
-    const push = vi.spyOn(app.runtime, 'push').mockImplementation(() => {})
-    await app.tap(entry)
-    await app.tap('预约')
-    expect(push.mock.calls).toEqual([[address]])
-    expect(product.shoppingCart).toEqual([])
-  })
+  it.each([['a scenic entry', '景点9', detail(), '/subPages/info/sceneInfo?id=9']])(
+    '%s opens the scenic detail and leaves the booking lines alone',
+    async (_name, entry, reply, address) => {
+      const app = await openDetail(ok(reply))
+      const product = useProductStore(app.booted.pinia)
+      const push = vi.spyOn(app.runtime, 'push').mockImplementation(() => {})
+      await app.tap(entry)
+      await app.tap('预约')
+      expect(push.mock.calls).toEqual([[address]])
+      expect(product.shoppingCart).toEqual([])
+    },
+  )
 
   it('reloads on every show and keeps the chosen entry', async () => {
     const app = await openDetail(ok(detail()))

@@ -4,7 +4,18 @@ import { describe, expect, it } from 'vitest'
 import type { CartItem, ConsigneeRecord, UserCoupon } from '@contract'
 import { pageAddress } from '@/runtime/stack'
 import { useProductStore } from '@/stores/product'
-import { ok, open, standInFor, transportFailure, type Answer, type FakePlatform, type Opened, words } from './harness'
+import {
+  ok,
+  open,
+  standInFor,
+  transportFailure,
+  type Answers,
+  type FakePlatform,
+  type Opened,
+  words,
+  type AnswerFor,
+  type BackendCall,
+} from './harness'
 
 const CONSIGNEES = '/api/user/consigneeList'
 const DEFAULT_CONSIGNEE = '/api/user/getDefaultConsignee'
@@ -54,8 +65,8 @@ const OFFICE = consignee(52, '公司')
 const NEW = consignee(53, '新家')
 
 /** Postage by consignee and variant; anything else is free. */
-function postage(table: Record<number, Record<number, number | null>>): Answer {
-  return (call) => {
+function postage(table: Record<number, Record<number, number | null>>): AnswerFor<typeof POSTAGE> {
+  return (call: BackendCall) => {
     const [entry] = JSON.parse(call.fields.data as string) as { specifications_id: number; consignee_id: number }[]
     const money = table[entry.consignee_id]?.[entry.specifications_id]
     if (money === null) return ok([{ status: 2, post_money: 0 }])
@@ -66,7 +77,7 @@ const HOME_POSTAGE = { 51: { 41: 800, 42: 0 }, 52: { 41: 500, 42: 500 }, 53: { 4
 
 interface CheckoutOptions {
   items?: CartItem[]
-  answers?: Record<string, Answer>
+  answers?: Answers
   arrange?: (p: FakePlatform) => void
   coupon?: Partial<UserCoupon>
   /** How the cart list travels: as the runtime encodes a query value, or encoded once more. */
@@ -82,7 +93,7 @@ async function openCheckout(options: CheckoutOptions = {}): Promise<Opened> {
         .on(CONSIGNEES, ok([HOME, OFFICE]))
         .on(DEFAULT_CONSIGNEE, ok(HOME))
         .on(POSTAGE, postage(HOME_POSTAGE))
-      for (const [path, answer] of Object.entries(options.answers ?? {})) p.backend.on(path, answer)
+      p.backend.onEach(options.answers ?? {})
       options.arrange?.(p)
     },
   })
@@ -450,7 +461,7 @@ describe('placing the order', () => {
   })
 
   it.each([
-    ['refused', { code: 0, msg: '库存不足', data: null } as Answer, '库存不足'],
+    ['refused', { code: 0, msg: '库存不足', data: null } as AnswerFor<typeof PLACE>, '库存不足'],
     ['lost', transportFailure({ msg: '网络超时' }), '网络超时'],
   ])('%s, keeps everything chosen and may be sent again with the same key', async (_name, answer, toast) => {
     const coupon = { id: 3, min_limit: 0, type: 1, discounts: 500 }

@@ -4,7 +4,17 @@
 import { describe, expect, it } from 'vitest'
 import type { CartItem, ConsigneeRecord, ExtractPerson, ExtractPoint, UserCoupon } from '@contract'
 import { useProductStore } from '@/stores/product'
-import { html, ok, open, standInFor, transportFailure, type Answer, type Opened, words } from './harness'
+import {
+  html,
+  ok,
+  open,
+  standInFor,
+  transportFailure,
+  type Answers,
+  type Opened,
+  words,
+  type AnswerFor,
+} from './harness'
 
 const LIST = '/api/shopping/getShoppingList'
 const UPDATE = '/api/shopping/updateShopping'
@@ -61,11 +71,11 @@ const SECOND: CartPage = {
 }
 const BOTH = [CART, SECOND]
 
-function openCart(on: CartPage, rows: CartItem[] = TWO, answers: Record<string, Answer> = {}) {
+function openCart(on: CartPage, rows: CartItem[] = TWO, answers: Answers = {}) {
   return open(on.address, {
     arrange: (p) => {
       p.backend.on(LIST, ok(rows))
-      for (const [path, answer] of Object.entries(answers)) p.backend.on(path, answer)
+      p.backend.onEach(answers)
     },
   })
 }
@@ -115,7 +125,9 @@ describe.each(BOTH)('$page', (on) => {
   })
 
   it('minus and plus send the line and its new quantity, and the line shows it once taken', async () => {
-    const app = await openCart(on, TWO, { [UPDATE]: (c) => ok({ id: c.fields.s_id, num: Number(c.fields.num) }) })
+    const app = await openCart(on, TWO, {
+      [UPDATE]: (c) => ok({ id: Number(c.fields.s_id), num: Number(c.fields.num) }),
+    })
     await step(app, '月湖茶1', '增加数量')
     await step(app, '月湖茶2', '增加数量')
     await step(app, '月湖茶1', '减少数量')
@@ -128,7 +140,7 @@ describe.each(BOTH)('$page', (on) => {
     expect(words(lineOf(app, '月湖茶2'))).toContain('x2')
   })
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, AnswerFor<typeof UPDATE>, string]>([
     ['a refusal naming the quantity the service holds', { code: 0, msg: '库存不足', data: { id: 1, num: 4 } }, '4'],
     ['a refusal without a quantity', { code: 0, msg: '购买数量须为1至99之间的整数', data: null }, '2'],
     ['a failure the request client never settles', html(500), '2'],
@@ -259,7 +271,7 @@ describe('the cart page', () => {
     expect(app.text()).toBe('我的购物车———暂无数据———')
   })
 
-  it.each<[string, Answer]>([
+  it.each<[string, AnswerFor<typeof DELETE>]>([
     ['a success', ok({ deleted: 2 })],
     ['a refusal', { code: 0, msg: '删除失败', data: null }],
     ['a failure the request client never settles', html(500)],

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ShopRow } from '@contract'
 import { useUserStore } from '@/stores/user'
-import { ok, open, type Answer, type Opened } from './harness'
+import { ok, open, type Opened, type AnswerFor } from './harness'
 
 const LABELS = '/api/goods/getMerchantLabel'
 const SHOPS = '/api/goods/getGoodsByTypeAndTag'
@@ -16,8 +16,14 @@ const shop = (id: number, extra: Partial<ShopRow> = {}): ShopRow => ({
 })
 const shops = (from: number, n: number) => Array.from({ length: n }, (_, i) => shop(from + i))
 
-async function openSpeciality(shopAnswer: Answer = ok([shop(1)]), labels: unknown = ['茶叶', '陶瓷', '刺绣']) {
-  return open('subPages/list/speciality', { arrange: (p) => p.backend.on(LABELS, ok(labels)).on(SHOPS, shopAnswer) })
+// The labels may come as a keyed collection, outside the contract, which the page takes too.
+async function openSpeciality(
+  shopAnswer: AnswerFor<typeof SHOPS> = ok([shop(1)]),
+  labels: string[] | Record<number, string> = ['茶叶', '陶瓷', '刺绣'],
+) {
+  return open('subPages/list/speciality', {
+    arrange: (p) => p.backend.onAny(LABELS, ok(labels)).on(SHOPS, shopAnswer),
+  })
 }
 
 const sent = (app: Opened) => app.backend.callsTo(SHOPS).map((c) => c.fields)

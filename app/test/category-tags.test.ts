@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import type { GoodsCard, TagGoodsRow } from '@contract'
 import { webShopOrigin } from '@/config'
 import { emit } from '@/runtime/events'
-import { ok, open, type Answer, type Opened } from './harness'
+import { ok, open, type Opened, type AnswerFor, type Fixture } from './harness'
 
 const PATH = '/api/tag/getGoodsByTagId'
 const BROWSE = '/api/browse/browse_record'
 
-const row = (id: number, goods: Partial<GoodsCard> = {}): TagGoodsRow => ({
+const row = (id: number, goods: Partial<GoodsCard> = {}): Fixture<TagGoodsRow> => ({
   id,
   goods_id: id + 500,
   goods: {
@@ -19,11 +19,11 @@ const row = (id: number, goods: Partial<GoodsCard> = {}): TagGoodsRow => ({
     goods_new_tag: '近古城,含早,可取消',
     money: 19900,
     ...goods,
-  } as GoodsCard,
+  },
 })
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i))
 
-async function openList(page: 'hotel' | 'play', answer: Answer = ok([row(1)])) {
+async function openList(page: 'hotel' | 'play', answer: AnswerFor<typeof PATH> = ok([row(1)])) {
   return open(`subPages/list/${page}`, {
     arrange: (p) => {
       p.storage.set('uuid', 'u-1')

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { GoodsRow } from '@contract'
 import { emit } from '@/runtime/events'
-import { ok, open, type Answer, type Opened } from './harness'
+import { ok, open, type Opened, type AnswerFor } from './harness'
 
 const PATH = '/api/goods/getGoodsByType'
 
 const agency = (id: number): GoodsRow => ({ id, title: `旅行社${id}`, image: `/t/${id}.png`, money: 8800 })
 const agencies = (from: number, n: number) => Array.from({ length: n }, (_, i) => agency(from + i))
 
-const openAgencies = (answer: Answer = ok([agency(1)])) =>
+const openAgencies = (answer: AnswerFor<typeof PATH> = ok([agency(1)])) =>
   open('subPages/publicservices/travelagency', { arrange: (p) => p.backend.on(PATH, answer) })
 
 const sent = (app: Opened) => app.backend.callsTo(PATH).map((c) => c.fields)
@@ -39,7 +39,7 @@ describe('travel agencies', () => {
     expect(footer(app).textContent?.trim()).toBe('正在加载中......')
   })
 
-  it.each<[string, Answer, string, boolean]>([
+  it.each<[string, AnswerFor<typeof PATH>, string, boolean]>([
     ['the empty-search picture for none', ok([]), '', true],
     ['"正在加载中......" while more may come', ok(agencies(1, 10)), '正在加载中......', false],
     ['"到底啦" after a short page', ok(agencies(1, 2)), '到底啦', false],

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { CommentRecord, GoodsDetail, SpecDetail, UserCoupon } from '@contract'
 import { imageHost } from '@/config'
 import { useProductStore, type BookingLine } from '@/stores/product'
-import { ok, open, type Answer, type FakePlatform, type Opened } from './harness'
+import { ok, open, type Answers, type FakePlatform, type Opened } from './harness'
 
 const DETAIL = '/api/goods/getGoodDetail'
 const SPECS = '/api/goods/getSpecificationsByGoodsId'
@@ -73,8 +73,6 @@ const comment = (id: number, extra: Partial<CommentRecord> = {}): CommentRecord 
   ...extra,
 })
 
-type Answers = Partial<Record<string, Answer>>
-
 function script(p: FakePlatform, answers: Answers) {
   p.storage.set('uuid', 'uuid-1')
   const all: Answers = {
@@ -84,7 +82,7 @@ function script(p: FakePlatform, answers: Answers) {
     [STATS]: ok(null),
     ...answers,
   }
-  for (const [path, answer] of Object.entries(all)) p.backend.on(path, answer!)
+  p.backend.onEach(all)
 }
 
 const openClassic = (answers: Answers = {}, query = '?id=7') =>
@@ -95,7 +93,7 @@ const openAgency = (answers: Answers = {}) =>
     arrange: (p) => {
       p.backend.on(DETAIL, ok(goods({ list_images: '/uploads/a1.jpg,/uploads/a2.jpg' })))
       p.backend.on(SPECS, ok(VARIANTS))
-      for (const [path, answer] of Object.entries(answers)) p.backend.on(path, answer!)
+      p.backend.onEach(answers)
     },
   })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { imageHost, webShopOrigin } from '@/config'
-import { html, ok, open, type Answer, type BackendCall, type Opened, words } from './harness'
+import type { CommentRecord } from '@contract'
+import { html, ok, open, type BackendCall, type Opened, words, type AnswerFor } from './harness'
 
 const GOODS_COMMENTS = '/api/goods/commentList'
 const ARTICLE_COMMENTS = '/api/article/getArticleComment'
@@ -9,7 +10,7 @@ const LIKE = '/api/goods/setGoodsCommentStar'
 const SHOP = '/api/goods/getGoodsByMerchant'
 const BROWSE = '/api/browse/browse_record'
 
-const comment = (id: number, extra: Record<string, unknown> = {}) => ({
+const comment = (id: number, extra: Partial<CommentRecord> = {}): CommentRecord => ({
   id,
   user: { avatar: `/avatar/${id}.png`, username: `user${id}`, nickname: `游客${id}` },
   rate: 5,
@@ -23,13 +24,14 @@ const comment = (id: number, extra: Record<string, unknown> = {}) => ({
 
 /** `total` rows answered from the offset asked for, wrapped as the endpoint wraps them. */
 const pagesOf =
-  (total: number, row: (id: number) => unknown, wrap: (rows: unknown[]) => unknown = (rows) => rows) =>
-  (call: BackendCall): Answer => {
+  <R, W = R[]>(total: number, row: (id: number) => R, wrap = (rows: R[]) => rows as W) =>
+  (call: BackendCall) => {
     const offset = Number(call.fields.offset)
     const n = Math.max(0, Math.min(Number(call.fields.limit), total - offset))
     return ok(wrap(Array.from({ length: n }, (_, i) => row(offset + i + 1))))
   }
-const scenicReply = (rows: unknown[]) => ({ data: rows, count: 15, avg_rate: '4.6' })
+const scenicReply = (rows: CommentRecord[]) => ({ data: rows, count: 15, avg_rate: '4.6' })
+type CommentsPath = typeof GOODS_COMMENTS | typeof ARTICLE_COMMENTS | typeof SCENIC_COMMENTS
 
 const bottom = async (app: Opened) => {
   app.runtime.fire(app.top(), 'reachBottom')
@@ -39,11 +41,11 @@ const q = (app: Opened, selector: string) => [...app.page().querySelectorAll<HTM
 const footer = (app: Opened) => app.page().querySelector('[role="status"]')!.textContent!.replace(/\s+/g, ' ').trim()
 
 describe('comments list', () => {
-  const openComments = (query: string, path: string, answer: Answer) =>
+  const openComments = (query: string, path: CommentsPath, answer: AnswerFor<CommentsPath>) =>
     open(`subPages/topmodel/commentList${query}`, { arrange: (p) => p.backend.on(path, answer) })
   const names = (app: Opened) => q(app, '.comment-list__name').map((e) => e.textContent)
 
-  it.each([
+  it.each<[string, string, CommentsPath, Record<string, string>, typeof scenicReply | undefined]>([
     ['type 0: the goods', '?type=0&id=5', GOODS_COMMENTS, { goods_id: '5' }, undefined],
     ['type 1: the guide', '?type=1&id=6', ARTICLE_COMMENTS, { article_id: '6' }, undefined],
     ['type 2: the scenic spot, from data.data', '?type=2&id=7', SCENIC_COMMENTS, { scenic_id: '7' }, scenicReply],
@@ -122,9 +124,13 @@ describe('liking a comment', () => {
     picture: control(app).querySelector('img')!.getAttribute('src'),
     pressed: control(app).getAttribute('aria-pressed'),
   })
-  const openWith = (isStar: unknown, like: Answer = ok({ is_star: 1, star: 4 })) =>
+  // `true` is outside the contract, which sends 0 or 1: the page takes it as liked all the same.
+  const openWith = (isStar: number | boolean, like: AnswerFor<typeof LIKE> = ok({ is_star: 1, star: 4 })) =>
     open('subPages/topmodel/commentList?type=0&id=5', {
-      arrange: (p) => p.backend.on(GOODS_COMMENTS, ok([comment(3, { is_star: isStar })])).on(LIKE, like),
+      arrange: (p) =>
+        typeof isStar === 'number'
+          ? p.backend.on(GOODS_COMMENTS, ok([comment(3, { is_star: isStar })])).on(LIKE, like)
+          : p.backend.onAny(GOODS_COMMENTS, ok([{ ...comment(3), is_star: isStar }])).on(LIKE, like),
     })
 
   it('a first tap likes ("点赞成功", one more), a second takes it back ("取消", one less)', async () => {
@@ -170,7 +176,7 @@ describe('liking a comment', () => {
     expect(shownLike(app)).toEqual({ count: '3', picture: picture('commentGood'), pressed: 'false' })
   })
 
-  it.each([
+  it.each<[string, (typeof LIKE | typeof SCENIC_COMMENTS)[]]>([
     ['the like', [LIKE, SCENIC_COMMENTS]],
     ['the page', [SCENIC_COMMENTS, LIKE]],
   ])('a like and the next page on their way together both land, %s first', async (_name, order) => {
@@ -193,7 +199,7 @@ describe('shop detail', () => {
   const goods = (id: number) => ({ id, title: `特产${id}`, image: `/goods/${id}.png`, money: 1990, price: 2990 })
   const shopPages = (total: number, banner = '/shop/a.jpg,/shop/b.jpg') =>
     pagesOf(total, goods, (rows) => ({ banner, data: rows }))
-  const openShop = (answer: Answer, name = '古城茶庄') =>
+  const openShop = (answer: AnswerFor<typeof SHOP>, name = '古城茶庄') =>
     open(`subPages/topmodel/shopdetail?id=8&name=${encodeURIComponent(name)}`, {
       arrange: (p) => {
         p.storage.set('uuid', 'uuid-1')

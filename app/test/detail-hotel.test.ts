@@ -8,10 +8,10 @@ import {
   open,
   standInFor,
   transportFailure,
-  type Answer,
   type BackendCall,
   type FakePlatform,
   type Opened,
+  type AnswerFor,
 } from './harness'
 
 const RECORD = '/api/scenic/getScenicById'
@@ -70,7 +70,7 @@ const offer = (roomId: string, n: number, stay = ''): RoomOffer => ({
   max_room_num: 2,
 })
 
-const offersFor = (call: BackendCall): Answer => {
+const offersFor = (call: BackendCall) => {
   const { real_room_id, start_date, end_date } = call.fields as Record<string, string>
   const stay = start_date === '2026-05-27' && end_date === '2026-05-28' ? '' : `@${start_date.slice(5)}`
   return ok([offer(real_room_id, 1, stay), offer(real_room_id, 2, stay)])
@@ -94,10 +94,10 @@ const detail = (extra: Partial<RoomOfferDetail> = {}): RoomOfferDetail => ({
 })
 
 interface Setup {
-  record?: Answer
-  rooms?: Answer
-  offers?: Answer
-  detail?: Answer
+  record?: AnswerFor<typeof RECORD>
+  rooms?: AnswerFor<typeof ROOMS>
+  offers?: AnswerFor<typeof OFFERS>
+  detail?: AnswerFor<typeof DETAIL>
   arrange?: (p: FakePlatform) => void
 }
 
@@ -378,7 +378,7 @@ describe('hotel detail: the offer popup', () => {
   })
 
   it.each([
-    ['refused', { code: 0, msg: '房态已变' } as Answer, ['房态已变']],
+    ['refused', { code: 0, msg: '房态已变' } as AnswerFor<typeof DETAIL>, ['房态已变']],
     ['failing', html(500), ['服务繁忙，请稍后再试']],
     ['lost', transportFailure({ msg: '网络超时' }), ['网络超时']],
   ])('a %s detail request leaves the popup closed', async (_name, reply, toasts) => {
@@ -532,7 +532,7 @@ describe('hotel detail: collect', () => {
 })
 
 describe('hotel introduction', () => {
-  function openMore(record: Answer = ok(hotel())) {
+  function openMore(record: AnswerFor<typeof RECORD> = ok(hotel())) {
     return open('subPages/info/hotelMore?id=7', { arrange: (p) => p.backend.on(RECORD, record) })
   }
   const tabs = (app: Opened) =>

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { serviceHotline } from '@/config'
-import { ok, open, type Answer, type Opened } from './harness'
+import { ok, open, type Opened, type AnswerFor } from './harness'
 
 const COLLECT = '/api/goods/collect'
 const PAGE = 'subPages/info/linedetail'
 
-const openLine = (query = '', collect: Answer = ok({ is_collect: 1 }, '收藏成功')) =>
+const openLine = (query = '', collect: AnswerFor<typeof COLLECT> = ok({ is_collect: 1 }, '收藏成功')) =>
   open(`${PAGE}${query}`, { arrange: (p) => p.backend.on(COLLECT, collect) })
 
 const flat = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, '')
@@ -89,7 +89,7 @@ describe('line detail: collect and comments wait for an id', () => {
     expect(collected(app)).toBe(false)
   })
 
-  it.each<[string, Answer, boolean, string[]]>([
+  it.each<[string, AnswerFor<typeof COLLECT>, boolean, string[]]>([
     ['"收藏成功" marks it collected', ok({ is_collect: 1 }, '收藏成功'), true, ['收藏成功']],
     ['"取消收藏" leaves it not collected', ok({ is_collect: 0 }, '取消收藏'), false, ['取消收藏']],
     ['a refusal changes nothing', { code: 0, msg: '请先登录' }, false, ['请先登录']],

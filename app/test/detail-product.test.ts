@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { CommentRecord, GoodsDetail, SpecDetail, UserCoupon } from '@contract'
 import { imageHost } from '@/config'
 import { useProductStore } from '@/stores/product'
-import { ok, open, type Answer, type BackendCall, type FakePlatform, type Opened } from './harness'
+import { ok, open, type Answers, type BackendCall, type FakePlatform, type Opened } from './harness'
 
 const DETAIL = '/api/goods/getGoodDetail'
 const SPECS = '/api/goods/getSpecificationsByGoodsId'
@@ -79,8 +79,6 @@ const comment = (id: number, extra: Partial<CommentRecord> = {}): CommentRecord 
   ...extra,
 })
 
-type Answers = Partial<Record<string, Answer>>
-
 function script(p: FakePlatform, answers: Answers) {
   p.storage.set('uuid', 'uuid-1')
   const all: Answers = {
@@ -91,7 +89,7 @@ function script(p: FakePlatform, answers: Answers) {
     [STATS]: ok(null),
     ...answers,
   }
-  for (const [path, answer] of Object.entries(all)) p.backend.on(path, answer!)
+  p.backend.onEach(all)
 }
 
 /** Opens the page for a logged-in visitor, unless `loggedIn` is false. */
@@ -104,10 +102,8 @@ const openProduct = (answers: Answers = {}, query = '?id=7', { loggedIn = true }
   })
 
 /** Answers by the goods asked for: `byId[goods_id]`, else `fallback`. */
-const perGoods =
-  (byId: Record<string, unknown>, fallback: unknown) =>
-  (call: BackendCall): Answer =>
-    ok(byId[String(call.fields.goods_id)] ?? fallback)
+const perGoods = (byId: Record<string, GoodsDetail>, fallback: GoodsDetail) => (call: BackendCall) =>
+  ok(byId[String(call.fields.goods_id)] ?? fallback)
 
 /** What an element shows, without the spacing of the layout. */
 const flat = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, '')
@@ -163,16 +159,16 @@ describe('product detail: loading', () => {
     ])
   })
 
-  it.each([
+  it.each<[string, typeof DETAIL | typeof SPECS, typeof DETAIL | typeof SPECS]>([
     ['the record first', DETAIL, SPECS],
     ['the variants first', SPECS, DETAIL],
   ])('draws the variants and the bottom bar with %s', async (_name, first, second) => {
     const app = await openProduct({ [DETAIL]: { kind: 'hold' }, [SPECS]: { kind: 'hold' } })
-    const answers: Record<string, Answer> = { [DETAIL]: ok(goods()), [SPECS]: ok(VARIANTS) }
-    app.backend.release(first, answers[first])
+    const answers: Answers = { [DETAIL]: ok(goods()), [SPECS]: ok(VARIANTS) }
+    app.backend.release(first, answers[first]!)
     await app.flush()
     expect(bar(app)).toBeNull()
-    app.backend.release(second, answers[second])
+    app.backend.release(second, answers[second]!)
     await app.flush()
     expect(variant(app, '大号礼盒')).toBeDefined()
     expect(flat(bar(app))).toBe('客服收藏加入购物车立即购买')

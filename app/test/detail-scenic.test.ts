@@ -10,7 +10,7 @@ import type {
 } from '@contract'
 import { backendOrigin, imageHost } from '@/config'
 import { useProductStore } from '@/stores/product'
-import { ok, open, standInFor, type Answer, type Opened, words } from './harness'
+import { ok, open, standInFor, type Answers, type Opened, words, type AnswerFor } from './harness'
 
 const RECORD = '/api/scenic/getScenicById'
 const GOODS = '/api/scenic/getGoodsByScenicId'
@@ -86,15 +86,13 @@ const comment = (id: number, extra: Partial<CommentRecord> = {}): CommentRecord 
 
 const commentReply = (data: CommentRecord[], count = data.length, avg_rate = '4.5') => ok({ data, count, avg_rate })
 
-type Answers = Partial<Record<string, Answer>>
-
 async function openDetail(query = '?id=5', answers: Answers = {}) {
   return open(`${DETAIL}${query}`, {
     arrange: (p) => {
       p.backend.on(RECORD, ok(record()))
       p.backend.on(GOODS, ok([goods(1, [spec(11), spec(12)])]))
       p.backend.on(COMMENTS, commentReply([comment(1)]))
-      for (const [path, answer] of Object.entries(answers)) if (answer) p.backend.on(path, answer)
+      p.backend.onEach(answers)
     },
   })
 }
@@ -456,7 +454,7 @@ describe('scenic detail: comments', () => {
 })
 
 describe('scenic introduction page', () => {
-  const openMore = (query: string, answer: Answer = ok(record())) =>
+  const openMore = (query: string, answer: AnswerFor<typeof RECORD> = ok(record())) =>
     open(`${MORE}${query}`, { arrange: (p) => p.backend.on(RECORD, answer) })
   const tabs = (app: Opened) => $$(app, '[role="tab"]').map((t) => [textOf(t), t.getAttribute('aria-selected')])
 

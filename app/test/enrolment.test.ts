@@ -3,8 +3,9 @@
 // refusal, and changing a waiting application.
 import { describe, expect, it } from 'vitest'
 import { serviceHotline } from '@/config'
+import type { MerchantApplication } from '@contract'
 import { baseUrl } from '@/request'
-import { never, ok, open, quietHome, transportFailure, type Answer, type Opened } from './harness'
+import { never, ok, open, quietHome, transportFailure, type Opened, type AnswerFor, type Fixture } from './harness'
 
 const LIST = '/api/supplier_ordinary_apply/getSupplierOrdinaryApplyList'
 const DETAIL = '/api/supplier_ordinary_apply/getSupplierOrdinaryApplyDetails'
@@ -18,7 +19,7 @@ const sent = (call: { fields: Record<string, unknown> }) => {
   return fields
 }
 
-function openList(reply: Answer) {
+function openList(reply: AnswerFor<typeof LIST>) {
   return open('subPages/shoppingUnit/shopping', {
     arrange: (p) => {
       p.setStorage('userInfo', JSON.stringify(SESSION))
@@ -69,9 +70,9 @@ describe('the application list', () => {
 
 interface FormOptions {
   sid?: number
-  detail?: Record<string, unknown>
-  apply?: Answer
-  upload?: Answer
+  detail?: Fixture<MerchantApplication>
+  apply?: AnswerFor<typeof APPLY>
+  upload?: AnswerFor<typeof UPLOAD>
   images?: number
 }
 

@@ -1,9 +1,10 @@
 // Customer service: the start page's tags and question types, the question lists by tag, type and
 // search words, and the answer page with its votes, related questions and the hotline.
 import { describe, expect, it } from 'vitest'
+import type { FaqQuestion } from '@contract'
 import { imageHost, serviceHotline } from '@/config'
 import { emit } from '@/runtime/events'
-import { ok, open, type Answer, type BackendCall, type FakePlatform, type Opened } from './harness'
+import { ok, open, type BackendCall, type FakePlatform, type Opened, type EndpointPath } from './harness'
 
 const TAGS = '/api/answer/tag'
 const TYPES = '/api/answer/type'
@@ -36,15 +37,15 @@ const link = (id: number, answerId: number, issue = `标签问题${answerId}`) =
 
 /** A backend holding `total` rows, answering each page from the offset it is asked for. */
 const rowsUpTo =
-  (total: number, row: (n: number) => unknown) =>
-  (call: BackendCall): Answer => {
+  <R>(total: number, row: (n: number) => R) =>
+  (call: BackendCall) => {
     const offset = Number(call.fields.offset)
     const n = Math.max(0, Math.min(Number(call.fields.limit), total - offset))
     return ok(Array.from({ length: n }, (_, i) => row(offset + i + 1)))
   }
 
 const addresses = (app: Opened) => app.runtime.stack.map((e) => e.address)
-const fieldsOf = (app: Opened, path: string) =>
+const fieldsOf = (app: Opened, path: EndpointPath) =>
   app.backend.callsTo(path).map(({ fields: { token: _token, ...rest } }) => rest)
 const items = (app: Opened) => [...app.page().querySelectorAll('li')].map((li) => li.textContent!.trim())
 /** Taps the button showing `text` twice at once, as a quick double tap would. */
@@ -153,7 +154,7 @@ describe('the question list', () => {
     expect(app.backend.callsTo(BY_TAG)).toHaveLength(1)
   })
 
-  it.each([
+  it.each<[string, string, typeof BY_TAG | typeof BY_TYPE, FaqQuestion, number]>([
     ['a tag link: its answer.issue, opening answer_id', '?tagId=6', BY_TAG, link(900, 31, '如何退款？'), 31],
     ['an answer record: its issue, opening id', '?typeId=2', BY_TYPE, entry(42, '如何取票？'), 42],
   ])('shows %s', async (_, query, path, row, opens) => {
@@ -166,7 +167,7 @@ describe('the question list', () => {
     expect(addresses(app).slice(1)).toEqual([`subPages/publicservices/questionBack?id=${opens}`])
   })
 
-  it.each([
+  it.each<[string, typeof BY_TAG | typeof BY_TYPE, Record<string, string>]>([
     ['?tagId=6&typeId=2', BY_TAG, { tag_id: '6' }],
     ['?typeId=2', BY_TYPE, { type_id: '2' }],
     ['', BY_TAG, {}],

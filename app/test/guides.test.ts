@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 // Under jsdom, as the sanitizer's own tests: happy-dom would let scripts through DOMPurify.
 import { describe, expect, it } from 'vitest'
+import type { GuideCard, GuideRecord, OwnGuide } from '@contract'
 import { imageHost } from '@/config'
 import {
   ok,
   open,
   transportFailure,
-  type Answer,
+  type AnswerFor,
   type BackendCall,
   type FakePlatform,
   type Opened,
@@ -22,7 +23,7 @@ const BASE64 = '/api/common/base64'
 const MINE = '/api/article/myArticleByType'
 const DELETE = '/api/article/delArticleById'
 
-const card = (id: number, extra: Record<string, unknown> = {}) => ({
+const card = (id: number, extra: Partial<GuideCard> = {}): GuideCard => ({
   id,
   title: `攻略${id}`,
   subtitle: id % 2 ? `副标题${id}` : '',
@@ -37,7 +38,7 @@ const card = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-const guide = (id: number, extra: Record<string, unknown> = {}) => ({
+const guide = (id: number, extra: Partial<GuideRecord> = {}): GuideRecord => ({
   id,
   title: `攻略${id}`,
   subtitle: '',
@@ -50,14 +51,15 @@ const guide = (id: number, extra: Record<string, unknown> = {}) => ({
   content: '第一行\n第二行',
   body_kind: 'text',
   status: 1,
-  refund_msg: '',
   ...extra,
 })
+/** One of the user's own guides, with the reviewer's reason the detail does not carry. */
+const own = (id: number, extra: Partial<OwnGuide> = {}): OwnGuide => ({ ...guide(id), refund_msg: '', ...extra })
 
 /** A feed of `total` guides, answering each page from the offset it is asked for. */
 const feedOf =
   (total: number) =>
-  (call: BackendCall): Answer => {
+  (call: BackendCall): AnswerFor<typeof FEED> => {
     const offset = Number(call.fields.offset)
     const n = Math.max(0, Math.min(Number(call.fields.limit), total - offset))
     return ok(Array.from({ length: n }, (_, i) => card(offset + i + 1)))
@@ -231,12 +233,12 @@ describe('the guide detail', () => {
   })
 
   it('likes, then takes the like back, following the reply, with a toast each time', async () => {
-    let liked = 0
+    let liked: 0 | 1 = 0
     const app = await open(DETAIL, {
       arrange: (p) => {
         p.backend.on(ONE, ok(guide(5)))
         p.backend.on(STAR, () => {
-          liked = 1 - liked
+          liked = liked ? 0 : 1
           return ok({ is_star: liked, star: 3 + liked })
         })
       },
@@ -317,7 +319,7 @@ describe('a like reaches the page below', () => {
     const app = await open('subPages/user/mystrategy', {
       arrange: (p) => {
         logIn(p)
-        p.backend.on(MINE, ok([guide(2, { star: 2 })]))
+        p.backend.on(MINE, ok([own(2, { star: 2 })]))
         p.backend.on(ONE, ok(guide(2)))
         liking(p)
       },
@@ -533,7 +535,7 @@ const statuses = (app: Opened) => app.backend.callsTo(MINE).map((c) => c.fields.
 
 describe('my guides', () => {
   it('asks for the first ten of the approved ones, then of each tab chosen', async () => {
-    const app = await openMine((p) => p.backend.on(MINE, ok([guide(1)])))
+    const app = await openMine((p) => p.backend.on(MINE, ok([own(1)])))
     expect(app.backend.lastCall(MINE)?.fields).toMatchObject({ type_id: 15, status: '1', page: 1, page_size: 10 })
     expect(app.text()).toContain('攻略1')
     app.backend.on(MINE, ok([]))
@@ -554,10 +556,10 @@ describe('my guides', () => {
   it('drops the reply for a tab no longer chosen', async () => {
     const app = await openMine((p) => p.backend.hold(MINE))
     await app.tap('审核中')
-    app.backend.release(MINE, ok([guide(1, { title: '已通过的' })]))
+    app.backend.release(MINE, ok([own(1, { title: '已通过的' })]))
     await app.flush()
     expect(app.text()).not.toContain('已通过的')
-    app.backend.release(MINE, ok([guide(2, { title: '审核中的', status: 0 })]))
+    app.backend.release(MINE, ok([own(2, { title: '审核中的', status: 0 })]))
     await app.flush()
     expect(app.text()).toContain('审核中的')
   })
@@ -567,7 +569,7 @@ describe('my guides', () => {
     ['审核中', { bin: false, like: false, edit: true, reason: false }],
     ['审核拒绝', { bin: false, like: false, edit: true, reason: true }],
   ])('"%s" shows its own controls', async (tab, shown) => {
-    const row = guide(3, { refund_msg: '图片不清晰', author: '我自己' })
+    const row = own(3, { refund_msg: '图片不清晰', author: '我自己' })
     const app = await openMine((p) => p.backend.on(MINE, ok([row])))
     if (tab !== '审核通过') await app.tap(tab)
     const page = app.page()
@@ -583,8 +585,8 @@ describe('my guides', () => {
       p.backend.on(
         MINE,
         ok([
-          guide(1, { content: '<b>不是粗体</b>' }),
-          guide(2, { content: '<b>粗体</b><img src="x" onerror="window.hacked = 5">', body_kind: 'html' }),
+          own(1, { content: '<b>不是粗体</b>' }),
+          own(2, { content: '<b>粗体</b><img src="x" onerror="window.hacked = 5">', body_kind: 'html' }),
         ]),
       ),
     )
@@ -597,7 +599,7 @@ describe('my guides', () => {
 
   it('the title opens the guide, "修改" the form; each control acts alone', async () => {
     const app = await openMine((p) => {
-      p.backend.on(MINE, ok([guide(3, { status: 0 })]))
+      p.backend.on(MINE, ok([own(3, { status: 0 })]))
       p.backend.silent(ONE)
     })
     await app.tap('审核中')
@@ -612,7 +614,7 @@ describe('my guides', () => {
 
   it('the heart toggles, shows the reply’s message and lists again 500 ms later', async () => {
     const app = await openMine((p) => {
-      p.backend.on(MINE, ok([guide(3)]))
+      p.backend.on(MINE, ok([own(3)]))
       p.backend.on(STAR, ok({ is_star: 1, star: 4 }, '点赞成功'))
     })
     await app.tapOn('button[aria-label="点赞"]')
@@ -629,7 +631,7 @@ describe('my guides', () => {
     ['"删除" of a refused guide', '审核拒绝', '.my-guides__action--delete'],
   ])('%s asks "是否确定删除？" once, and deletes on confirm only', async (_name, tab, control) => {
     const app = await openMine((p) => {
-      p.backend.on(MINE, ok([guide(8, { status: 2 })]))
+      p.backend.on(MINE, ok([own(8, { status: 2 })]))
       p.backend.on(DELETE, ok(null, '删除成功'))
     })
     if (tab !== '审核通过') await app.tap(tab)

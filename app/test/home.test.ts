@@ -3,7 +3,17 @@ import type { AdvRecord, ClientConfig, GuideCard, Offer, ScenicListItem, TagGood
 import { getApp } from '@/app'
 import { backendOrigin, foodPartnerId, ridePartnerId, shareMpId } from '@/config'
 import { parseAddress } from '@/runtime/stack'
-import { html, ok, open, type Answer, type BackendCall, type FakePlatform, type Opened } from './harness'
+import {
+  html,
+  ok,
+  open,
+  type BackendCall,
+  type FakePlatform,
+  type Opened,
+  type AnswerFor,
+  type EndpointPath,
+  type PathAnswer,
+} from './harness'
 
 const HOT = '/api/tag/getGoodsByTagId'
 
@@ -69,18 +79,17 @@ const guide = (id: number, view: number, home = 1): GuideCard => ({
 })
 
 interface Script {
-  config?: Answer
+  config?: AnswerFor<'/api/public_service/getClientConfig'>
   adv?: Partial<Record<1 | 2 | 5, AdvRecord[]>>
   offers?: Offer[]
   news?: TagGoodsRow[]
   spots?: ScenicListItem[]
   guides?: GuideCard[]
   /** The hot list's answer; by default ten rows for each page, numbered by tab and offset. */
-  hot?: Answer
+  hot?: AnswerFor<typeof HOT>
 }
 
-const hotPage = (call: BackendCall): Answer =>
-  ok(rows(Number(call.fields.tag_id) * 100 + Number(call.fields.offset), 10))
+const hotPage = (call: BackendCall) => ok(rows(Number(call.fields.tag_id) * 100 + Number(call.fields.offset), 10))
 
 function script(s: Script = {}) {
   return (p: FakePlatform) => {
@@ -131,7 +140,7 @@ const columns = (app: Opened) => $$(app, '[role="tabpanel"] ul').map((ul) => [..
 describe('home page: loading', () => {
   it('starts every load call with its fields, the first hot page and the configuration', async () => {
     const app = await home()
-    const sent = (path: string) => app.backend.callsTo(path).map((c) => c.fields)
+    const sent = (path: EndpointPath) => app.backend.callsTo(path).map((c) => c.fields)
     expect(sent('/api/scenic/getScenicByType')).toEqual([{ offset: 0, scenic_type_id: 1, limit: '4', is_home_page: 1 }])
     // The first screen's banners first, the second banner with the sections under it.
     expect(sent('/api/adv/getAdv')).toEqual([1, 5, 2].map((position) => ({ type_id: 4, position })))
@@ -204,14 +213,14 @@ describe('home page: loading', () => {
     expect($$(app, 'img').every((img) => img.getAttribute('width') && img.getAttribute('height'))).toBe(true)
   })
 
-  const LOWER_CALLS = ['/api/scenic/getScenicByType', '/api/article/getArticleByType', HOT]
-  it.each([
-    ['the configuration', '/api/public_service/getClientConfig', ok(JSON.stringify(config)), []],
-    ['the flash sale', '/api/goods/getLimitTimeSpecialOffer', html(502), ['Olve好游', '交通出行']],
-    ['the banners', '/api/adv/getAdv', ok([adv(1)]), ['Olve好游', '交通出行']],
+  const LOWER_CALLS = ['/api/scenic/getScenicByType', '/api/article/getArticleByType', HOT] as const
+  it.each<[string, PathAnswer, string[]]>([
+    ['the configuration', ['/api/public_service/getClientConfig', ok(JSON.stringify(config))], []],
+    ['the flash sale', ['/api/goods/getLimitTimeSpecialOffer', html(502)], ['Olve好游', '交通出行']],
+    ['the banners', ['/api/adv/getAdv', ok([adv(1)])], ['Olve好游', '交通出行']],
   ])(
     'keeps what lies under it, and its calls, back until %s has answered, so that the first screen comes first',
-    async (_name, path, answer, menuBefore) => {
+    async (_name, [path, answer], menuBefore) => {
       const app = await home({ news: rows(301, 1) }, (p) => p.backend.hold(path))
       expect($$(app, '[aria-label="服务入口"] button').map(textOf)).toEqual(menuBefore)
       expect(app.text()).not.toContain('新品上架')

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { useUserStore } from '@/stores/user'
 import type { PhoneNumberAnswer } from '@/platform'
-import { ok, open, transportFailure, type Answer, type FakePlatform, type Opened, quietHome } from './harness'
+import {
+  ok,
+  open,
+  transportFailure,
+  type FakePlatform,
+  type Opened,
+  quietHome,
+  type AnswerFor,
+  type EndpointPath,
+} from './harness'
 
 const MOBILE = 'input[placeholder="请输入手机号"]'
 const PICTURE_CODE = 'input[placeholder="请输入图形验证码"]'
@@ -13,7 +22,7 @@ const TICK = '.phone-login__tick'
 const USER = { id: 7, token: 'tok-7', nickname: '小橄榄', avatar: '/uploads/a.png', gender: 2, is_merchant: 0 }
 
 /** A captcha service that hands out ids 1, 2, 3, … with a picture named after the id. */
-function captchas(): Answer {
+function captchas(): AnswerFor<'/api/sms/getCaptchaImg'> {
   let id = 0
   return () => {
     id++
@@ -303,7 +312,7 @@ describe('phone login page', () => {
   describe('a reply that fails with a code other than 200 or 0', () => {
     const FAILED = { code: 500, msg: '服务器错误', data: null }
 
-    it.each([
+    it.each<[string, EndpointPath, (app: Opened) => Promise<void>]>([
       ['the send button', '/api/sms/send', (app: Opened) => app.tapOn(SEND)],
       ['the login button', '/api/user/mobilelogin', (app: Opened) => app.tap('立即登录')],
     ])('leaves %s working again at once', async (_name, path, tapAgain) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Offer, OfferGoods, TagGoodsRow } from '@contract'
-import { html, ok, open, type Answer, type Opened } from './harness'
+import { html, ok, open, type Opened, type AnswerFor } from './harness'
 
 const OFFERS = '/api/goods/getLimitTimeSpecialOffer'
 const TAG = '/api/tag/getGoodsByTagId'
@@ -30,7 +30,7 @@ function watchPushes(app: Opened) {
   return vi.spyOn(app.runtime, 'push').mockImplementation(() => {})
 }
 
-async function openSale(answer: Answer) {
+async function openSale(answer: AnswerFor<typeof OFFERS>) {
   return open('subPages/list/sale', {
     arrange: (p) => {
       vi.setSystemTime(NOW)
@@ -104,7 +104,7 @@ describe('flash sale', () => {
     expect(app.platform.toasts).toEqual([])
   })
 
-  it.each<[string, Answer, string[]]>([
+  it.each<[string, AnswerFor<typeof OFFERS>, string[]]>([
     ['no offers', ok([]), []],
     ['a refusal', { code: 0, msg: '活动未开始' }, ['活动未开始']],
     ['a failure', html(502), ['服务繁忙，请稍后再试']],

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import type { GoodsDetail } from '@contract'
 import { imageHost } from '@/config'
-import { ok, open, quietHome, type Answer, type Opened } from './harness'
+import { ok, open, quietHome, type Opened, type AnswerFor, type Fixture } from './harness'
 
 const GOODS = '/api/goods/getGoodDetail'
 const COMMENT = '/api/goods/comment'
 const FORM = '/subPages/order/orderComment?id=7&tid=70&num=2'
 
-const goods = (change: Record<string, unknown> = {}) => ({
+const goods = (change: Fixture<GoodsDetail> = {}): Fixture<GoodsDetail> => ({
   id: 7,
   title: '湖畔温泉门票',
   subtitle: '含自助午餐',
@@ -20,7 +21,9 @@ const stored = (rate: number, content: string) => ({
 })
 
 /** The form opened from another page (the end page stands in for the order list). */
-async function openForm(comment: Answer = (call) => ok(stored(Number(call.fields.rate), String(call.fields.content)))) {
+async function openForm(
+  comment: AnswerFor<typeof COMMENT> = (call) => ok(stored(Number(call.fields.rate), String(call.fields.content))),
+) {
   const app = await open('pages/index/end', {
     arrange: (p) => p.backend.on(GOODS, ok(goods())).on(COMMENT, comment),
   })
@@ -117,8 +120,8 @@ describe('the comment form', () => {
   })
 
   it.each([
-    ['refused', { code: 0, msg: '该订单已评价' } as Answer, '该订单已评价'],
-    ['failed', { code: 500, msg: '服务繁忙' } as Answer, '服务繁忙'],
+    ['refused', { code: 0, msg: '该订单已评价' } as AnswerFor<typeof COMMENT>, '该订单已评价'],
+    ['failed', { code: 500, msg: '服务繁忙' } as AnswerFor<typeof COMMENT>, '服务繁忙'],
   ])('a %s comment keeps the text and the stars, shows why and may be sent again', async (_name, answer, msg) => {
     const app = await openForm(answer)
     await app.tapOn('button[aria-label="2星"]')

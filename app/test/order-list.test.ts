@@ -1,9 +1,20 @@
 // The order list: state tabs and search words, paging, the buttons each state offers, and what
 // each of them sends and changes.
 import { describe, expect, it, vi } from 'vitest'
+import type { OrderChildRecord, OrderRecord } from '@contract'
 import { imageHost } from '@/config'
 import type { PaymentOutcome } from '@/platform'
-import { html, ok, open, type Answer, type BackendCall, type FakePlatform, type Opened, words } from './harness'
+import {
+  html,
+  ok,
+  open,
+  type BackendCall,
+  type FakePlatform,
+  type Opened,
+  words,
+  type EndpointPath,
+  type Fixture,
+} from './harness'
 
 const LIST = '/api/order/orderList'
 const CLOSE = '/api/order/closeOrder'
@@ -11,7 +22,7 @@ const REFUND = '/api/order/applyRefund'
 const CONFIRM = '/api/order/confirmPost'
 const UNIFY = '/api/pay/unify'
 
-const child = (child_id: number, over: Record<string, unknown> = {}) => ({
+const child = (child_id: number, over: Fixture<OrderChildRecord> = {}): Fixture<OrderChildRecord> => ({
   child_id,
   goods_id: 100 + child_id,
   goods_title: `月湖画舫${child_id}`,
@@ -27,8 +38,8 @@ const order = (
   order_id: number,
   status: string,
   lines = [child(order_id * 10)],
-  over: Record<string, unknown> = {},
-) => ({
+  over: Fixture<OrderRecord> = {},
+): Fixture<OrderRecord> => ({
   id: order_id,
   order_id,
   status,
@@ -41,19 +52,17 @@ const consignee = { name: '林小舟', tel: '13800000001', province_text: '省',
 const shipped = (child_id: number) => child(child_id, { status: 'POST', consignee })
 
 /** A backend holding `total` orders, answering each page from the offset it is asked for. */
-const ordersUpTo =
-  (total: number) =>
-  (call: BackendCall): Answer => {
-    const offset = Number(call.fields.offset)
-    const n = Math.max(0, Math.min(Number(call.fields.limit), total - offset))
-    return ok(Array.from({ length: n }, (_, i) => order(offset + i + 1, 'COMPLETED')))
-  }
+const ordersUpTo = (total: number) => (call: BackendCall) => {
+  const offset = Number(call.fields.offset)
+  const n = Math.max(0, Math.min(Number(call.fields.limit), total - offset))
+  return ok(Array.from({ length: n }, (_, i) => order(offset + i + 1, 'COMPLETED')))
+}
 
 function openTrades(query = '', arrange: (p: FakePlatform) => void = () => {}) {
   return open(`subPages/order/trades${query}`, { arrange: (p) => arrange(p) })
 }
 const withOrders =
-  (...orders: unknown[]) =>
+  (...orders: Fixture<OrderRecord>[]) =>
   (p: FakePlatform) =>
     p.backend.on(LIST, ok(orders))
 
@@ -374,7 +383,7 @@ describe('closing an order', () => {
 })
 
 describe('the dialogs', () => {
-  it.each([
+  it.each<[string, string, Fixture<OrderChildRecord>[], string, EndpointPath]>([
     ['关闭订单', 'WAIT_PAYMENT', [child(1, { status: 'WAIT' })], '是否关闭订单？', CLOSE],
     ['申请退款', 'PAYMENT_SUCCESSFULLY', [child(1)], '是否申请退款？', REFUND],
     ['确认收货', 'WAIT_CONFIRM', [shipped(1)], '是否确认收货？', CONFIRM],

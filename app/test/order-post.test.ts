@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ConsigneeRecord, ExpressStep, OrderChildRecord, OrderRecord } from '@contract'
 import type { PaymentOutcome } from '@/platform'
-import { ok, open, transportFailure, type Answer, type FakePlatform, type Opened } from './harness'
+import { ok, open, transportFailure, type FakePlatform, type Opened, type AnswerFor } from './harness'
 
 const DETAIL = '/api/order/orderDetail'
 const CLOSE_TIME = '/api/order/getCloseOrderTime'
@@ -86,8 +86,8 @@ const shipped = (n: number, extra: Partial<OrderChildRecord> = {}) =>
   child(n, { status: 'POST', express_company: 'SF', express_name: '顺丰速运', express_id: 'SF1234567', ...extra })
 
 interface Opening {
-  detail?: Answer
-  closeTime?: Answer
+  detail?: AnswerFor<typeof DETAIL>
+  closeTime?: AnswerFor<typeof CLOSE_TIME>
   status?: string
   arrange?: (p: FakePlatform) => void
 }
@@ -107,7 +107,7 @@ async function openOrder(record: OrderRecord | null, o: Opening = {}) {
 }
 
 /** Answers the order with each record in turn, the last one from then on. */
-const inTurn = (...records: OrderRecord[]): Answer => {
+const inTurn = (...records: OrderRecord[]): AnswerFor<typeof DETAIL> => {
   let i = 0
   return () => ok(records[Math.min(i++, records.length - 1)])
 }
@@ -208,7 +208,7 @@ describe('the delivery order page loads', () => {
   it.each([
     ['no data', ok(null)],
     ['no order in it', ok({ order_child: [] })],
-    ['a refusal', { code: 0, msg: '订单不存在', data: null } as Answer],
+    ['a refusal', { code: 0, msg: '订单不存在', data: null } as AnswerFor<typeof DETAIL>],
   ])('a reply with %s sends the page back', async (_, reply) => {
     const app = await open('pages/index/end', {
       arrange: (p) => p.backend.on(DETAIL, reply).on(CLOSE_TIME, ok({ close_time: '' })),
@@ -426,8 +426,12 @@ describe('the express trace', () => {
   it.each([
     ['an empty trace', ok([]), '暂无物流信息'],
     ['no trace', ok(null), '暂无物流信息'],
-    ['a refusal', { code: 0, msg: '查询失败', data: null } as Answer, '物流信息加载失败，请稍后再试'],
-    ['a server fault', { code: 500, msg: '服务繁忙' } as Answer, '物流信息加载失败，请稍后再试'],
+    [
+      'a refusal',
+      { code: 0, msg: '查询失败', data: null } as AnswerFor<typeof EXPRESS>,
+      '物流信息加载失败，请稍后再试',
+    ],
+    ['a server fault', { code: 500, msg: '服务繁忙' } as AnswerFor<typeof EXPRESS>, '物流信息加载失败，请稍后再试'],
     ['no reply', transportFailure({ errMsg: 'request:fail' } as never), '物流信息加载失败，请稍后再试'],
   ])('%s says so instead of loading for ever', async (_, reply, text) => {
     const app = await openOrder(posted(), { arrange: (p) => p.backend.on(EXPRESS, reply) })

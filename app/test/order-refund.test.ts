@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { ok, open, standInFor, type Answer, type BackendCall, type Opened } from './harness'
+import type { OrderChildRecord, OrderRecord, RefundRecord } from '@contract'
+import { ok, open, standInFor, type BackendCall, type Opened, type AnswerFor, type Fixture } from './harness'
 
 const LIST = '/api/order/orderList'
 const DETAIL = '/api/order/orderDetail'
 const REFUND = '/api/order/getRefundDetail'
 const ALL_REFUNDS = 'WAIT_REFUND,REFUND_SUCCESS,REFUND_REFUSAL,REFUND_ERROR'
 
-const child = (id: number, change: Record<string, unknown> = {}) => ({
+const child = (id: number, change: Fixture<OrderChildRecord> = {}): Fixture<OrderChildRecord> => ({
   child_id: id,
   goods_id: 100 + id,
   goods_title: `商品${id}`,
@@ -19,7 +20,7 @@ const child = (id: number, change: Record<string, unknown> = {}) => ({
   ...change,
 })
 
-const order = (id: number, change: Record<string, unknown> = {}) => ({
+const order = (id: number, change: Fixture<OrderRecord> = {}): Fixture<OrderRecord> => ({
   id,
   order_id: 20260000 + id,
   status: 'WAIT_REFUND',
@@ -29,13 +30,11 @@ const order = (id: number, change: Record<string, unknown> = {}) => ({
 })
 
 /** A backend holding `total` refund orders, answering each page from the offset it is asked for. */
-const ordersUpTo =
-  (total: number) =>
-  (call: BackendCall): Answer => {
-    const offset = Number(call.fields.offset)
-    const n = Math.max(0, Math.min(Number(call.fields.limit), total - offset))
-    return ok(Array.from({ length: n }, (_, i) => order(offset + i + 1)))
-  }
+const ordersUpTo = (total: number) => (call: BackendCall) => {
+  const offset = Number(call.fields.offset)
+  const n = Math.max(0, Math.min(Number(call.fields.limit), total - offset))
+  return ok(Array.from({ length: n }, (_, i) => order(offset + i + 1)))
+}
 
 /** What an element shows, piece by piece: the texts of its innermost elements, spaced. */
 const pieces = (el: Element) =>
@@ -46,7 +45,8 @@ const pieces = (el: Element) =>
     .join(' ')
 
 describe('the refund list', () => {
-  const openList = (answer: Answer) => open('subPages/order/refundList', { arrange: (p) => p.backend.on(LIST, answer) })
+  const openList = (answer: AnswerFor<typeof LIST>) =>
+    open('subPages/order/refundList', { arrange: (p) => p.backend.on(LIST, answer) })
   const cards = (app: Opened) => [...app.page().querySelectorAll<HTMLElement>('.refund-list__card')]
   const footer = (app: Opened) => app.page().querySelector('[role="status"]')!.textContent!.trim()
   const offsets = (app: Opened) => app.backend.callsTo(LIST).map((c) => c.fields.offset)
@@ -199,7 +199,7 @@ describe('the refund list', () => {
 
 describe('the refund details', () => {
   const step = (name: string, time: string, note = '') => ({ step: name, note, time })
-  const record = (change: Record<string, unknown> = {}) => ({
+  const record = (change: Partial<RefundRecord> = {}): RefundRecord => ({
     order_id: 20260001,
     status: 'WAIT_REFUND',
     refund_money: 3000,
@@ -208,7 +208,10 @@ describe('the refund details', () => {
     log: [step('APPLY', '2026-05-01 10:00:00')],
     ...change,
   })
-  const openInfo = (refund: Answer, detail: Answer = ok(order(1, { pay_type: 'wx' }))) =>
+  const openInfo = (
+    refund: AnswerFor<typeof REFUND>,
+    detail: AnswerFor<typeof DETAIL> = ok(order(1, { pay_type: 'wx' })),
+  ) =>
     open('subPages/order/refundInfo?id=20260001', {
       arrange: (p) => p.backend.on(REFUND, refund).on(DETAIL, detail),
     })
@@ -274,8 +277,8 @@ describe('the refund details', () => {
   })
 
   it.each([
-    ['not answered yet', { kind: 'never' } as Answer],
-    ['refused', { code: 0, msg: '订单不存在' } as Answer],
+    ['not answered yet', { kind: 'never' } as AnswerFor<typeof REFUND>],
+    ['refused', { code: 0, msg: '订单不存在' } as AnswerFor<typeof REFUND>],
   ])('shows nothing of the refund while its record is %s', async (_name, answer) => {
     const app = await openInfo(answer)
     expect(app.text()).not.toContain('退款金额')

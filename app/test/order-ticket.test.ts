@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { OrderChildRecord, OrderRecord, VisitorRecord } from '@contract'
 import TicketSwiper from '@/features/orders/TicketSwiper.vue'
 import { ticketQr } from '@/payment/ticketCode'
-import { ok, open, standInFor, type Answer, type Opened } from './harness'
+import { ok, open, standInFor, type Opened, type AnswerFor } from './harness'
 
 // Lets a test hold the drawing of one code, to see what lands when drawings finish out of order.
 const qr = vi.hoisted(() => ({ held: new Map<string, Promise<void>>() }))
@@ -112,8 +112,8 @@ function order(status: string, extra: Partial<OrderRecord> = {}): OrderRecord {
 
 interface Opening {
   /** The order reply, or the replies in turn for each request. */
-  detail: Answer | Answer[]
-  closeTime?: Answer
+  detail: AnswerFor<typeof DETAIL> | AnswerFor<typeof DETAIL>[]
+  closeTime?: AnswerFor<typeof CLOSE_TIME>
   status?: 'WAIT_PAYMENT'
   arrange?: (app: Opened['platform']) => void
 }
@@ -161,7 +161,7 @@ describe('coming back to the page', () => {
 describe('loading', () => {
   it('asks for the order and its close time, and checks the payment of an unpaid order first', async () => {
     const app = await openOrder({ detail: ok(order('WAIT_PAYMENT')), status: 'WAIT_PAYMENT' })
-    for (const path of [CHECK, CLOSE_TIME, DETAIL])
+    for (const path of [CHECK, CLOSE_TIME, DETAIL] as const)
       expect(app.backend.callsTo(path).map((c) => c.fields.order_id)).toEqual(['2026122300017'])
     expect(app.top().route).toBe('subPages/order/orderInfo')
     expect(app.text()).toContain('订单号：2026122300017')
@@ -175,7 +175,7 @@ describe('loading', () => {
   it.each([
     ['no data', ok(null)],
     ['a record without an order number', ok({ status: 'PAYMENT_SUCCESSFULLY' })],
-    ['a refusal', { code: 0, msg: '订单不存在', data: null } as Answer],
+    ['a refusal', { code: 0, msg: '订单不存在', data: null } as AnswerFor<typeof DETAIL>],
   ])('an order reply with %s sends the page back', async (_, detail) => {
     const app = await openOrder({ detail })
     expect(app.top().route).toBe('pages/index/end')
@@ -349,11 +349,11 @@ describe('each line', () => {
     expect(card).toBe(
       [
         '月湖画舫游船票成人票x2份',
-        '预定人信息预定人:林晓预定人手机号:13900001111',
+        '预定人信息预定人:林晓预定人手机号:139****1111',
         '使用日期:2026-12-25',
         '人员信息',
-        '姓名:游客1联系电话:13700000001身份证:110101199003074511',
-        '姓名:游客2联系电话:13700000002护照:E1234567',
+        '姓名:游客1联系电话:137****0001身份证:110***********4511',
+        '姓名:游客2联系电话:137****0002护照:E1****67',
         '使用说明凭二维码入园，当日有效',
       ].join(''),
     )
@@ -370,7 +370,7 @@ describe('each line', () => {
       detail: ok(order('PAYMENT_SUCCESSFULLY', { order_child: [line], reserve_name: '' })),
     })
     const card = app.page().querySelector('article')!.textContent!.replace(/\s+/g, '')
-    expect(card).toContain('人员信息姓名:林晓联系电话:13900001111自提点：月湖游客中心')
+    expect(card).toContain('人员信息姓名:林晓联系电话:139****1111自提点：月湖游客中心')
     expect(card).not.toContain('使用日期')
     expect(card).not.toContain('预定人')
   })
@@ -438,7 +438,10 @@ describe('the action bar', () => {
 })
 
 describe('"申请退款"', () => {
-  async function paidOrder(refund: Answer, after: Answer = ok(order('WAIT_REFUND'))) {
+  async function paidOrder(
+    refund: AnswerFor<typeof REFUND>,
+    after: AnswerFor<typeof DETAIL> = ok(order('WAIT_REFUND')),
+  ) {
     const app = await openOrder({
       detail: [ok(order('PAYMENT_SUCCESSFULLY')), after],
       arrange: (p) => p.backend.on(REFUND, refund),
@@ -494,7 +497,7 @@ describe('"申请退款"', () => {
 describe('"立即支付"', () => {
   const params = { appId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', paySign: 's' }
 
-  async function unpaid(outcome: 'paid' | 'cancelled' | 'failed', unify: Answer = ok(params)) {
+  async function unpaid(outcome: 'paid' | 'cancelled' | 'failed', unify: AnswerFor<typeof UNIFY> = ok(params)) {
     const paid = order('PAYMENT_SUCCESSFULLY', { order_child: [child(501), child(502)] })
     const app = await openOrder({
       detail: [ok(order('WAIT_PAYMENT')), ok(paid)],

@@ -4,7 +4,7 @@
 // page's rows, lines and buttons stacked one under the other.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageAddress } from '@/pages'
-import { html, ok, open, type Answer, type Opened } from './harness'
+import { html, ok, open, type Opened, type AnswerFor } from './harness'
 
 vi.mock('@/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/pages')>()
@@ -98,7 +98,7 @@ beforeEach(() => {
 
 /** `n` rows from the offset the call asked for. */
 const page =
-  (n: number): Answer =>
+  (n: number): AnswerFor<typeof PATH> =>
   (call) => {
     const from = Number(call.fields.offset)
     return ok(Array.from({ length: n }, (_, i) => ({ id: from + i + 1, goods_id: from + i + 1, goods: null })))
@@ -108,7 +108,7 @@ async function openList(screen: number) {
   const app = await open('test/paged', { arrange: (p) => p.backend.hold(PATH) })
   layOut(app, screen)
   const offsets = () => app.backend.callsTo(PATH).map((c) => c.fields.offset)
-  const answer = async (reply: Answer) => {
+  const answer = async (reply: AnswerFor<typeof PATH>) => {
     app.backend.release(PATH, reply)
     await app.flush()
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { usePaging, type PagingOptions } from '@/composables/usePaging'
-import { html, ok, open, type Opened } from './harness'
+import { html, ok, open, type Opened, type AnswerFor } from './harness'
 
 const PATH = '/api/tag/getGoodsByTagId'
 const rows = (from: number, n: number) =>
@@ -34,7 +34,7 @@ async function list(extra: Partial<PagingOptions<typeof PATH>> = {}) {
   }
 }
 
-const release = (app: Opened, answer: Parameters<Opened['backend']['release']>[1]) => {
+const release = (app: Opened, answer: AnswerFor<typeof PATH>) => {
   app.backend.release(PATH, answer)
   return app.flush()
 }

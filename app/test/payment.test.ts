@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { SandboxPayment } from '@contract'
 import type { PaymentOutcome } from '@/platform'
 import { payStep } from '@/payment/payStep'
-import { ok, open, transportFailure, type Answer, type Opened } from './harness'
+import { ok, open, transportFailure, type Opened, type AnswerFor } from './harness'
 
 const UNIFY = '/api/pay/unify'
 const CONFIRM = '/api/pay/sandboxConfirm'
@@ -18,7 +18,7 @@ const sandbox = (extra: Partial<SandboxPayment> = {}): SandboxPayment => ({
   ...extra,
 })
 
-async function start(unify: Answer, confirm: Answer = ok({ order_id: 42 })) {
+async function start(unify: AnswerFor<typeof UNIFY>, confirm: AnswerFor<typeof CONFIRM> = ok({ order_id: 42 })) {
   const app = await open('pages/index/end', { arrange: (p) => p.backend.on(UNIFY, unify).on(CONFIRM, confirm) })
   let outcome: PaymentOutcome | null | undefined
   void payStep(42).then((o) => (outcome = o))
@@ -56,7 +56,7 @@ describe('the payment step', () => {
   })
 
   it.each([
-    ['a refusal', { code: 0, msg: '该订单已支付', data: null } as Answer, 'failed'],
+    ['a refusal', { code: 0, msg: '该订单已支付', data: null } as AnswerFor<typeof UNIFY>, 'failed'],
     ['no reply', transportFailure({ errMsg: 'request:fail' } as never), 'failed'],
   ])('%s to "支付" ends the sheet failed', async (_, confirm, expected) => {
     const { app, outcome } = await start(ok(sandbox()), confirm)
@@ -92,7 +92,7 @@ describe('the payment step', () => {
   it.each([
     ['no data', ok(null)],
     ['empty data', ok({})],
-    ['a refusal', { code: 0, msg: '订单已关闭', data: null } as Answer],
+    ['a refusal', { code: 0, msg: '订单已关闭', data: null } as AnswerFor<typeof UNIFY>],
   ])('%s opens no sheet', async (_, unify) => {
     const app = await open('pages/index/end', { arrange: (p) => p.backend.on(UNIFY, unify) })
     expect(await payStep(42)).toBeNull()

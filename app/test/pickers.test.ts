@@ -3,13 +3,13 @@ import type { ExtractPerson, ExtractPoint, UserCoupon } from '@contract'
 import { discountLabel, reachesThreshold } from '@/components/coupon/couponLabel'
 import type { PageAddress } from '@/pages'
 import { useProductStore } from '@/stores/product'
-import { ok, open, transportFailure, type Answer, type FakePlatform, type Opened, words } from './harness'
+import { ok, open, transportFailure, type FakePlatform, type Opened, words, type AnswerFor } from './harness'
 
 const COUPONS = '/api/coupon/getUserCoupon'
 const POINTS = '/api/extract/getMerchantExtractList'
 const PERSONS = '/api/extract/getExtractList'
 // What the pickup person form asks for as it opens; these tests only pass through it.
-const PERSON_FORM_PATHS = ['/api/user/getIdcardTypeList', '/api/user/contactDetail']
+const PERSON_FORM_PATHS = ['/api/user/getIdcardTypeList', '/api/user/contactDetail'] as const
 
 // The pickers are opened from a form; a plain page stands in for it, so going back is visible.
 const FORM = 'pages/index/end'
@@ -89,7 +89,7 @@ const coupon = (id: number, extra: Partial<Coupon> = {}): Coupon => ({
   ...extra,
 })
 
-function openCoupons(allprice: string, answer: Answer) {
+function openCoupons(allprice: string, answer: AnswerFor<typeof COUPONS>) {
   return openPicker(`/subPages/order/orderCoupon?allprice=${allprice}`, (p) => p.backend.on(COUPONS, answer))
 }
 const couponRows = (app: Opened) => [...app.page().querySelectorAll('li')]
@@ -307,7 +307,7 @@ const person = (id: number, extra: Partial<Person> = {}): Person => ({
   ...extra,
 })
 
-function openPersons(answer: Answer, arrange: (p: FakePlatform) => void = () => {}) {
+function openPersons(answer: AnswerFor<typeof PERSONS>, arrange: (p: FakePlatform) => void = () => {}) {
   return openPicker('/subPages/order/extractList?id=31', (p) => {
     for (const path of PERSON_FORM_PATHS) p.backend.silent(path)
     p.backend.on(PERSONS, answer)

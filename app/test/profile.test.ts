@@ -7,10 +7,11 @@ import {
   open,
   quietHome,
   transportFailure,
-  type Answer,
+  type Answers,
   type BackendCall,
   type FakePlatform,
   type Opened,
+  type AnswerFor,
 } from './harness'
 
 const USER_INFO = '/api/user/userInfo'
@@ -50,17 +51,16 @@ const sent = (call: BackendCall | undefined) => {
 }
 const stored = (o: Opened) => JSON.parse(o.platform.storage.get('userInfo') ?? 'null') as UserInfo | null
 
-function loggedIn(answers: Partial<Record<string, Answer>> = {}) {
+function loggedIn(answers: Answers = {}) {
   return (p: FakePlatform) => {
     p.storage.set('userInfo', JSON.stringify(SESSION))
     p.storage.set('offlineTickets', JSON.stringify({ owner: 7, tickets: [] }))
     p.backend.on(USER_INFO, ok(record()))
-    for (const [path, answer] of Object.entries(answers)) p.backend.on(path, answer!)
+    p.backend.onEach(answers)
   }
 }
 
-const openProfile = (answers: Partial<Record<string, Answer>> = {}) =>
-  open('subPages/user/profile', { arrange: loggedIn(answers) })
+const openProfile = (answers: Answers = {}) => open('subPages/user/profile', { arrange: loggedIn(answers) })
 
 /** What the profile's row `label` shows on its right. */
 const row = (o: Opened, label: string) =>
@@ -251,7 +251,7 @@ describe('"保存"', () => {
 
 describe('the avatar', () => {
   const PICTURE = 'PNG-bytes'
-  const withPicture = (answers: Partial<Record<string, Answer>>) => (p: FakePlatform) => {
+  const withPicture = (answers: Answers) => (p: FakePlatform) => {
     loggedIn(answers)(p)
     p.images = [{ file: new Blob([PICTURE], { type: 'image/png' }), name: 'me.png', path: 'blob:me' }]
   }
@@ -404,7 +404,7 @@ describe.each([
 ])('the $title page', ({ label, route, title, field, placeholder, good, bad }) => {
   const input = `input[name="${field}"]`
 
-  async function openPage(profile: Answer = ok(record())) {
+  async function openPage(profile: AnswerFor<typeof PROFILE> = ok(record())) {
     const o = await openProfile({ [PROFILE]: profile })
     await o.tap(label)
     expect(o.top().route).toBe(route)
@@ -465,8 +465,7 @@ describe.each([
 
 describe('the mobile number page', () => {
   const NEW = '13912345678'
-  const openBind = (answers: Partial<Record<string, Answer>> = {}) =>
-    open('subPages/user/bindTel', { arrange: loggedIn(answers) })
+  const openBind = (answers: Answers = {}) => open('subPages/user/bindTel', { arrange: loggedIn(answers) })
   const sendButton = (o: Opened) => o.page().querySelector<HTMLElement>('.bind-tel__send')!
   const tapSend = (o: Opened) => o.tapOn('.bind-tel__send')
 

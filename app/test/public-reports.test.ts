@@ -2,7 +2,7 @@
 // complaint is checked, carries its pictures and is sent once.
 import { describe, expect, it } from 'vitest'
 import { scenicEmergencyNumber } from '@/config'
-import { never, ok, open, quietHome, transportFailure, type Answer, type Opened } from './harness'
+import { never, ok, open, quietHome, transportFailure, type Answers, type Opened, type AnswerFor } from './harness'
 
 const USER_INFO = '/api/user/userInfo'
 const ALARM = '/api/index/oneKeyAlarm'
@@ -19,7 +19,7 @@ const sent = (call: { fields: Record<string, unknown> }) => {
 interface AlarmOptions {
   session?: Record<string, unknown>
   position?: { latitude: number; longitude: number }
-  report?: Answer
+  report?: AnswerFor<typeof ALARM>
 }
 
 function openAlarm(options: AlarmOptions = {}) {
@@ -88,7 +88,7 @@ describe('the one-key alarm', () => {
     ['a report that needs a login', { code: 401, msg: '请先登录' }],
     ['a report that fails on the server', { code: 500, msg: '服务繁忙，请稍后再试' }],
     ['a report that cannot be delivered', transportFailure({ msg: '网络不可用' })],
-  ] as [string, Answer][])('calls the number despite %s', async (_case, report) => {
+  ] as [string, AnswerFor<typeof ALARM>][])('calls the number despite %s', async (_case, report) => {
     const o = await openAlarm({ report })
     await callRow(o, '拨打急救中心120')
     await o.advance(0)
@@ -162,7 +162,7 @@ const FILLED = {
 }
 
 interface FormOptions {
-  answers?: Partial<Record<string, Answer>>
+  answers?: Answers
   images?: number
 }
 
@@ -170,7 +170,7 @@ function openForm(options: FormOptions = {}) {
   return open('subPages/publicservices/complaints', {
     arrange: (p) => {
       p.setStorage('userInfo', JSON.stringify({ id: 5, token: 'tok-5', mobile: '13700000005' }))
-      for (const [path, answer] of Object.entries(options.answers ?? {})) p.backend.on(path, answer!)
+      p.backend.onEach(options.answers ?? {})
       p.images = Array.from({ length: options.images ?? 0 }, (_, i) => ({
         file: new Blob([`photo${i}`], { type: 'image/jpeg' }),
         name: `p${i}.jpg`,
@@ -350,17 +350,20 @@ describe('the complaint form', () => {
       ['a refusal', { code: 0, msg: '请输入正确的邮箱' }],
       ['a server failure', { code: 500, msg: '服务繁忙，请稍后再试' }],
       ['a transport failure', transportFailure({ msg: '网络不可用' })],
-    ] as [string, Answer][])('keeps everything typed after %s and may send again', async (_case, answer) => {
-      const o = await openForm({ answers: { [COMPLAINT]: answer } })
-      await o.tap('产品预定')
-      await fill(o)
-      await o.tap('提交')
-      await o.advance(1000)
-      expect(o.top().route).toBe('subPages/publicservices/complaints')
-      for (const [name, value] of Object.entries(FILLED)) expect(input(o, name).value).toBe(value)
-      o.backend.on(COMPLAINT, ok(null, '提交成功，感谢您的反馈'))
-      await o.tap('提交')
-      expect(o.backend.callsTo(COMPLAINT).map((c) => sent(c).feedback_type)).toEqual([2, 2])
-    })
+    ] as [string, AnswerFor<typeof COMPLAINT>][])(
+      'keeps everything typed after %s and may send again',
+      async (_case, answer) => {
+        const o = await openForm({ answers: { [COMPLAINT]: answer } })
+        await o.tap('产品预定')
+        await fill(o)
+        await o.tap('提交')
+        await o.advance(1000)
+        expect(o.top().route).toBe('subPages/publicservices/complaints')
+        for (const [name, value] of Object.entries(FILLED)) expect(input(o, name).value).toBe(value)
+        o.backend.on(COMPLAINT, ok(null, '提交成功，感谢您的反馈'))
+        await o.tap('提交')
+        expect(o.backend.callsTo(COMPLAINT).map((c) => sent(c).feedback_type)).toEqual([2, 2])
+      },
+    )
   })
 })

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { Post, xcxLogin } from '@/request'
 import { useUserStore } from '@/stores/user'
-import { html, never, ok, open, quietSceneInfo, transportFailure, type Answer } from './harness'
+import { html, never, ok, open, quietSceneInfo, transportFailure, type AnswerFor, type EndpointPath } from './harness'
 
 const PATH = '/api/adv/getAdv'
 const fields = () => ({ type_id: 1, position: 1 })
 
 /** Calls `Post` against an answer and reports how the call ended and what the user saw. */
-async function call(answer: Answer, quiet: string[] = []) {
+async function call(answer: AnswerFor<typeof PATH>, quiet: EndpointPath[] = []) {
   const app = await open('pages/index/end', {
     arrange: (p) => {
       p.backend.on(PATH, answer)
@@ -26,8 +26,8 @@ async function call(answer: Answer, quiet: string[] = []) {
 }
 
 describe('Post', () => {
-  it.each<[string, Answer, 'pending' | 'settled' | 'rejected', string[]]>([
-    ['200 settles without a toast', ok([1]), 'settled', []],
+  it.each<[string, AnswerFor<typeof PATH>, 'pending' | 'settled' | 'rejected', string[]]>([
+    ['200 settles without a toast', ok([{ id: 1 }]), 'settled', []],
     ['0 shows its msg and settles', { code: 0, msg: '库存不足', data: null }, 'settled', ['库存不足']],
     ['"0" as text shows its msg and settles', { code: '0', msg: '已领取', data: null }, 'settled', ['已领取']],
     ['500 shows its msg and never settles', { code: 500, msg: '服务器错误', data: null }, 'pending', ['服务器错误']],

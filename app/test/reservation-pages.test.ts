@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ReservationRecord, TimeSharingScenic, TimeSharingSlot } from '@contract'
-import { ok, open, type Answer, type FakePlatform, type Opened } from './harness'
+import { ok, open, type FakePlatform, type Opened, type AnswerFor } from './harness'
 
 const DAY_RECORD = '/api/time_sharing_reservation/getScenicDetail'
 const RESERVE = '/api/time_sharing_reservation/reserveByScenic'
@@ -45,7 +45,7 @@ afterEach(() => {
   process.env.TZ = startZone
 })
 
-async function openSport(answer: Answer = ok(scenic()), now: Date = NOW): Promise<Opened> {
+async function openSport(answer: AnswerFor<typeof DAY_RECORD> = ok(scenic()), now: Date = NOW): Promise<Opened> {
   return open('subPages/topmodel/sportdetail?id=7', {
     arrange: (p) => {
       vi.setSystemTime(now)
@@ -353,7 +353,7 @@ describe('time-sharing reservation: sending', () => {
     expect(app.backend.callsTo(RESERVE)).toHaveLength(1)
   })
 
-  it.each<[string, Answer]>([
+  it.each<[string, AnswerFor<typeof RESERVE>]>([
     ['a refusal', { code: 0, msg: '该身份证已预约该时段' }],
     ['a failure', { code: 500, msg: '该身份证已预约该时段' }],
   ])('%s is shown once and keeps what was typed; the form can send again', async (_, answer) => {
@@ -373,7 +373,8 @@ describe('time-sharing reservation: sending', () => {
   })
 })
 
-async function openDetails(query: string, answer: Answer, path = BY_ID, now: Date = NOW) {
+type DetailsPath = typeof BY_ID | typeof BY_CHILD
+async function openDetails(query: string, answer: AnswerFor<DetailsPath>, path: DetailsPath = BY_ID, now: Date = NOW) {
   const app = await open('pages/index/end', {
     arrange: (p) => {
       vi.setSystemTime(now)
@@ -457,7 +458,7 @@ describe('reservation details', () => {
     expect(statusPicture(after)!.alt).toBe('已过期')
   })
 
-  it.each([
+  it.each<[string, DetailsPath, Record<string, string>]>([
     ['id=31', BY_ID, { id: '31' }],
     ['child_order_id=88', BY_CHILD, { child_order_id: '88' }],
   ])('by %s shows the rows, the identity number with its middle hidden', async (query, path, fields) => {
@@ -469,16 +470,16 @@ describe('reservation details', () => {
     expect(rows).toEqual([
       '预约景区:古城墙',
       '预约人数:2',
-      '预约手机号:13912345678',
+      '预约手机号:139****5678',
       '预约人姓名:李雷',
-      '身份证号:3301**********123X',
+      '身份证号:330***********123X',
       '预约日期:2026-05-27',
       '预约时间:10:00-11:00',
     ])
     expect(app.text()).not.toContain('33010219900101123X')
   })
 
-  it.each<[string, Answer, string[]]>([
+  it.each<[string, AnswerFor<DetailsPath>, string[]]>([
     ['no data', ok(null), ['预约记录不存在']],
     ['a refusal', { code: 0, msg: '记录不存在' }, ['记录不存在', '预约记录不存在']],
   ])('%s: "预约记录不存在", then back after 500 ms', async (_, answer, toasts) => {

@@ -1,22 +1,24 @@
 import { describe, expect, it } from 'vitest'
+import type { LineListItem, ScenicListItem } from '@contract'
 import { imageHost, webShopOrigin } from '@/config'
 import {
   html,
   ok,
   open,
   quietSceneInfo,
-  type Answer,
   type BackendCall,
   type FakePlatform,
   type Opened,
   words,
+  type AnswerFor,
+  type EndpointPath,
 } from './harness'
 
 const SPOTS = '/api/scenic/getScenicByType'
 const LINES = '/api/scenic/getScenicByTagIdNew'
 const BROWSE = '/api/browse/browse_record'
 
-const spot = (id: number) => ({
+const spot = (id: number): ScenicListItem => ({
   id,
   title: `景点${id}`,
   image: `/uploads/spot${id}.jpg`,
@@ -26,7 +28,7 @@ const spot = (id: number) => ({
   price: 1990,
 })
 
-const line = (id: number) => ({
+const line = (id: number): LineListItem => ({
   id,
   title: `线路${id}`,
   image: `/uploads/line${id}.jpg`,
@@ -40,8 +42,8 @@ const line = (id: number) => ({
 
 /** A backend holding `total` rows, answering each page from the offset it is asked for. */
 const rowsUpTo =
-  (total: number, row: (id: number) => unknown) =>
-  (call: BackendCall): Answer => {
+  <R>(total: number, row: (id: number) => R) =>
+  (call: BackendCall) => {
     const offset = Number(call.fields.offset)
     const n = Math.max(0, Math.min(Number(call.fields.limit), total - offset))
     return ok(Array.from({ length: n }, (_, i) => row(offset + i + 1)))
@@ -61,7 +63,7 @@ const bottom = async (app: Opened) => {
   app.runtime.fire(app.top(), 'reachBottom')
   await app.flush()
 }
-const offsets = (app: Opened, path: string) => app.backend.callsTo(path).map((c) => c.fields.offset)
+const offsets = (app: Opened, path: EndpointPath) => app.backend.callsTo(path).map((c) => c.fields.offset)
 const rows = (app: Opened) => [...app.page().querySelectorAll('li')].map(words)
 const footer = (app: Opened) => words(app.page().querySelector('[role="status"]')!)
 
@@ -200,7 +202,8 @@ describe.each([
   ['subPages/list/jpLine', '精品线路', '23', '/olvenna/images/jpLineTop.png'],
   ['subPages/list/studyline', '研学线路', '14', '/olvenna/images/topmodel/yxxlTop.png'],
 ])('the touring lines at %s', (address, title, tag, header) => {
-  const openLines = (answer: Answer = rowsUpTo(3, line)) => openList(address, (p) => p.backend.on(LINES, answer))
+  const openLines = (answer: AnswerFor<typeof LINES> = rowsUpTo(3, line)) =>
+    openList(address, (p) => p.backend.on(LINES, answer))
   const last = (app: Opened) => app.backend.lastCall(LINES)!.fields
   const pressed = (app: Opened) =>
     [...app.page().querySelectorAll('[aria-pressed="true"]')].map((b) => b.textContent!.trim())

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { SearchResult, TagGoodsRow } from '@contract'
-import { ok, open, type Answer, type FakePlatform, type Opened } from './harness'
+import type { SearchKind, SearchResult, TagGoodsRow } from '@contract'
+import { ok, open, type FakePlatform, type Opened, type AnswerFor } from './harness'
 
 const KEY = 'ov_trip_keyowrds'
 const TAG = '/api/tag/getGoodsByTagId'
@@ -24,7 +24,7 @@ const goodsRow = (id: number): TagGoodsRow => ({
   },
 })
 
-function arrangeSearch(history?: string, search: Answer = ok([])) {
+function arrangeSearch(history?: string, search: AnswerFor<typeof SEARCH> = ok([])) {
   return (p: FakePlatform) => {
     if (history !== undefined) p.storage.set(KEY, history)
     p.backend.on(TAG, ok([goodsRow(1), { id: 2, goods_id: 2, goods: null }]))
@@ -133,10 +133,14 @@ describe('search page', () => {
   })
 })
 
-const result = (type: string, search_data: SearchResult['search_data'], title = `结果${type}`) =>
-  ({ id: 1, title, type, search_data }) as SearchResult
+const result = (type: SearchKind, search_data: SearchResult['search_data'], title = `结果${type}`): SearchResult => ({
+  id: 1,
+  title,
+  type,
+  search_data,
+})
 
-async function openResults(keywords: string, answer: Answer, history?: string[]) {
+async function openResults(keywords: string, answer: AnswerFor<typeof SEARCH>, history?: string[]) {
   return open(`subPages/search/searchList?keywords=${encodeURIComponent(keywords)}`, {
     arrange: (p) => {
       if (history) p.storage.set(KEY, JSON.stringify(history))
@@ -170,7 +174,7 @@ describe('search results', () => {
     expect(kinds(app)).toEqual(['文创 | 商品', '攻略 | 文章', '自然风光 | 景点', '古迹 | 景点', ' | 商品'])
   })
 
-  it.each([
+  it.each<[SearchKind, string]>([
     ['scenic', '/subPages/info/sceneInfo?id=7'],
     ['article', '/pages/strategy/strategyInfo?id=7'],
     ['goods', '/subPages/info/productInfoNew?id=7'],
@@ -188,7 +192,7 @@ describe('search results', () => {
     expect(push).not.toHaveBeenCalled()
   })
 
-  it.each<[string, Answer, string[]]>([
+  it.each<[string, AnswerFor<typeof SEARCH>, string[]]>([
     ['nothing found', ok([]), []],
     ['a refusal', { code: 0, msg: '关键字过长' }, ['关键字过长']],
   ])('shows "暂无内容" after %s', async (_name, answer, toasts) => {

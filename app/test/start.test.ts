@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { never, ok, open, type FakePlatform, quietHome } from './harness'
+import { never, ok, open, type AnswerFor, type FakePlatform, quietHome } from './harness'
 
 const OPENING = '/uploads/20230527/90eaaaa4a5c27d53ae61f202d1f12ddf.png'
 
-function arrange(config: unknown, adv: unknown = ok([{ id: 1, head_img: '/uploads/adv/open.jpg' }])) {
+function arrange(
+  config: AnswerFor<'/api/public_service/getClientConfig'>,
+  adv: AnswerFor<'/api/adv/getAdv'> = ok([{ id: 1, head_img: '/uploads/adv/open.jpg' }]),
+) {
   return (p: FakePlatform) => {
     quietHome(p)
-    p.backend.on('/api/adv/getAdv', adv as never)
-    p.backend.on('/api/public_service/getClientConfig', config as never)
+    p.backend.on('/api/adv/getAdv', adv)
+    p.backend.on('/api/public_service/getClientConfig', config)
   }
 }
 

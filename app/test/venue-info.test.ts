@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { SpotGoods } from '@contract'
 import { useProductStore } from '@/stores/product'
-import { ok, open, standInFor, words, type Answer, type Opened } from './harness'
+import { ok, open, standInFor, words, type Answers, type Opened, type AnswerFor } from './harness'
 import { CAL, CONSIGNEES, PERSONS, SLOTS, TODAY, all, day, slot, slots, tiles } from './booking-form.fixtures'
 
 const VENUE = '/api/scenic/getScenicById'
@@ -49,9 +49,9 @@ const DAYS = [
 ]
 const MAY2 = [slot('09:00', '10:00', 0, 3000), slot('10:00', '11:00', 7, 3000), slot('11:00', '12:00', -1, 3200)]
 const MAY3 = [slot('14:00', '15:00', 4, 3500), slot('15:00', '16:00', 9, 3500)]
-const slotsOn = (date: string): Answer => ok(date === '2026-05-03' ? MAY3 : MAY2)
+const slotsOn = (date: string): AnswerFor<typeof SLOTS> => ok(date === '2026-05-03' ? MAY3 : MAY2)
 
-async function openVenue(answers: Record<string, Answer> = {}, loggedIn = false) {
+async function openVenue(answers: Answers = {}, loggedIn = false) {
   return open('subPages/info/venueInfo?id=5', {
     arrange: (p) => {
       vi.setSystemTime(TODAY)
@@ -61,7 +61,7 @@ async function openVenue(answers: Record<string, Answer> = {}, loggedIn = false)
         .on(GOODS, ok(goods()))
         .on(CAL, ok(DAYS))
         .on(SLOTS, (call) => slotsOn(call.fields.date as string))
-      for (const [path, answer] of Object.entries(answers)) p.backend.on(path, answer)
+      p.backend.onEach(answers)
     },
   })
 }

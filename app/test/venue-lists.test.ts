@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import type { ScenicListItem } from '@contract'
 import { imageHost } from '@/config'
-import { ok, open, quietSceneInfo, type Answer, type BackendCall, type Opened } from './harness'
+import { ok, open, quietSceneInfo, type BackendCall, type Opened, type AnswerFor } from './harness'
 
 const PATH = '/api/scenic/getScenicByType'
 
-const ground = (id: number, change: Record<string, unknown> = {}) => ({
+const ground = (id: number, change: Partial<ScenicListItem> = {}): ScenicListItem => ({
   id,
   title: `场馆${id}`,
   image: `/uploads/venue${id}.jpg`,
@@ -16,15 +17,13 @@ const ground = (id: number, change: Record<string, unknown> = {}) => ({
 })
 
 /** A backend holding `total` rows, answering each page from the offset it is asked for. */
-const rowsUpTo =
-  (total: number) =>
-  (call: BackendCall): Answer => {
-    const offset = Number(call.fields.offset)
-    const n = Math.max(0, Math.min(Number(call.fields.limit), total - offset))
-    return ok(Array.from({ length: n }, (_, i) => ground(offset + i + 1)))
-  }
+const rowsUpTo = (total: number) => (call: BackendCall) => {
+  const offset = Number(call.fields.offset)
+  const n = Math.max(0, Math.min(Number(call.fields.limit), total - offset))
+  return ok(Array.from({ length: n }, (_, i) => ground(offset + i + 1)))
+}
 
-const openWith = (address: string, answer: Answer) =>
+const openWith = (address: string, answer: AnswerFor<typeof PATH>) =>
   open(address, {
     arrange: (p) => {
       p.backend.on(PATH, answer)

@@ -3,7 +3,7 @@ import type { IdcardType, VisitorRecord } from '@contract'
 import * as app from '@/base'
 import { useProductStore } from '@/stores/product'
 import * as service from '../../server/src/documents.ts'
-import { never, ok, open, quietHome, transportFailure, type Answer, type Opened } from './harness'
+import { never, ok, open, quietHome, transportFailure, type Answers, type Opened, type AnswerFor } from './harness'
 
 const LIST = '/api/user/contactList'
 const TYPES = '/api/user/getIdcardTypeList'
@@ -88,11 +88,11 @@ describe('document numbers', () => {
 
 // ---- the list
 
-async function openList(answers: Partial<Record<string, Answer>> = {}) {
+async function openList(answers: Answers = {}) {
   return open('subPages/user/myContacts', {
     arrange: (p) => {
       p.backend.on(TYPES, ok(types))
-      for (const [path, answer] of Object.entries(answers)) p.backend.on(path, answer!)
+      p.backend.onEach(answers)
     },
   })
 }
@@ -215,9 +215,9 @@ describe('the visitor list', () => {
 // ---- the form
 
 interface FormOptions {
-  detail?: Answer
-  types?: Answer
-  answers?: Partial<Record<string, Answer>>
+  detail?: AnswerFor<typeof DETAIL>
+  types?: AnswerFor<typeof TYPES>
+  answers?: Answers
   images?: { type: string; name: string }[]
 }
 
@@ -227,7 +227,7 @@ async function openForm(address: string, options: FormOptions = {}) {
       p.setStorage('userInfo', JSON.stringify({ id: 5, token: 'tok-5' }))
       p.backend.on(TYPES, options.types ?? ok(types))
       if (options.detail) p.backend.on(DETAIL, options.detail)
-      for (const [path, answer] of Object.entries(options.answers ?? {})) p.backend.on(path, answer!)
+      p.backend.onEach(options.answers ?? {})
       p.images = (options.images ?? []).map((i) => ({
         file: new Blob(['photo'], { type: i.type }),
         name: i.name,

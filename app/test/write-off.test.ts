@@ -2,7 +2,7 @@
 // and mobile number, the detail of a scanned or listed sub-order, and the write-off itself.
 import { describe, expect, it, vi } from 'vitest'
 import type { MerchantChild } from '@contract'
-import { ok, open, type Answer, type BackendCall, type FakePlatform, type Opened, words } from './harness'
+import { ok, open, type BackendCall, type FakePlatform, type Opened, words, type AnswerFor } from './harness'
 
 const LIST = '/api/merchants/get_child_list'
 const SEARCH = '/api/merchants/search'
@@ -43,18 +43,19 @@ const pickup = (child_id: number, over: Partial<MerchantChild> = {}) =>
 
 const listOf = (list: MerchantChild[], merchant_name = '月湖游船') => ok({ merchant_name, list })
 /** A merchant holding `total` sub-orders, answering each page from the offset it is asked for. */
-const childrenUpTo =
-  (total: number) =>
-  (call: BackendCall): Answer => {
-    const offset = Number(call.fields.offset)
-    const n = Math.max(0, Math.min(Number(call.fields.limit), total - offset))
-    return listOf(
-      Array.from({ length: n }, (_, i) => child(offset + i + 1)),
-      `商户${offset}`,
-    )
-  }
+const childrenUpTo = (total: number) => (call: BackendCall) => {
+  const offset = Number(call.fields.offset)
+  const n = Math.max(0, Math.min(Number(call.fields.limit), total - offset))
+  return listOf(
+    Array.from({ length: n }, (_, i) => child(offset + i + 1)),
+    `商户${offset}`,
+  )
+}
 
-function openWriteOff(list: Answer = listOf([child(1)]), arrange: (p: FakePlatform) => void = () => {}) {
+function openWriteOff(
+  list: AnswerFor<typeof LIST> = listOf([child(1)]),
+  arrange: (p: FakePlatform) => void = () => {},
+) {
   return open('subPages/user/writeroff', {
     arrange: (p) => {
       p.backend.on(LIST, list)
@@ -217,8 +218,8 @@ describe('searching by order number or mobile number', () => {
     const results = dialog(app, '查询结果')
     expect(text(results.querySelector('h3')!)).toBe('订单详情')
     expect([...results.querySelectorAll('li')].map(words)).toEqual([
-      '使用日期：2026-05-27 时段：09:00-10:00 产品名：月湖画舫 姓名：林小舟 手机号：13800000001 证件号码：330101199001011234 核销',
-      '使用日期：2026-05-27 产品名：月湖画舫 姓名：沈一 手机号：13800000001 证件号码： 核销',
+      '使用日期：2026-05-27 时段：09:00-10:00 产品名：月湖画舫 姓名：林小舟 手机号：138****0001 证件号码：330***********1234 核销',
+      '使用日期：2026-05-27 产品名：月湖画舫 姓名：沈一 手机号：138****0001 证件号码： 核销',
     ])
 
     // The typed text was cleared.
@@ -286,7 +287,7 @@ describe('the detail of one sub-order', () => {
         ['数量', '2'],
         ['订单状态', '支付成功'],
         ['出行人', '林小舟'],
-        ['出行人证件号', '330101199001011234'],
+        ['出行人证件号', '330***********1234'],
         ['出行日期', '2026-05-27 09:00-10:00'],
       ],
     ],
@@ -299,7 +300,7 @@ describe('the detail of one sub-order', () => {
         ['数量', '2'],
         ['订单状态', '支付成功'],
         ['出行人', '林小舟'],
-        ['出行人证件号', '330101199001011234'],
+        ['出行人证件号', '330***********1234'],
         ['出行日期', '2026-05-27'],
       ],
     ],
@@ -312,7 +313,7 @@ describe('the detail of one sub-order', () => {
         ['数量', '2'],
         ['订单状态', '支付成功'],
         ['出行人', '林小舟'],
-        ['出行人证件号', '330101199001011234'],
+        ['出行人证件号', '330***********1234'],
       ],
     ],
     [
@@ -324,7 +325,7 @@ describe('the detail of one sub-order', () => {
         ['数量', '2'],
         ['订单状态', '支付成功'],
         ['提货人姓名', '周提货'],
-        ['提货人手机号', '13900000002'],
+        ['提货人手机号', '139****0002'],
       ],
     ],
   ])('shows %s with its own person rows', async (_case, record, expected) => {
@@ -440,7 +441,7 @@ describe('scanning', () => {
 })
 
 describe('writing off', () => {
-  const openDetailOf = async (record: MerchantChild, dispose: Answer) => {
+  const openDetailOf = async (record: MerchantChild, dispose: AnswerFor<typeof DISPOSE>) => {
     const app = await openWriteOff(listOf([record]), (p) => {
       p.backend.on(DETAIL, ok(record))
       p.backend.on(DISPOSE, dispose)

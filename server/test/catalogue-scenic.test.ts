@@ -34,6 +34,7 @@ describe('scenic spots by type', () => {
       address: '',
       tel: '0571-1',
       price: 1990,
+      time_sharing: 0,
     })
     const sports = await svc.call<ScenicListItem[]>(get(url, { scenic_type_id: 17, offset: 0, limit: 10 }))
     expect(titles(sports)).toEqual(['体育馆'])

@@ -327,7 +327,7 @@ describe('offers and activities at the seed time', () => {
     expect(new Set(activities.map((a) => a.area_id)).size).toBeGreaterThanOrEqual(3)
   })
 
-  it('activities are bound to goods (first variant booked on the form or not), to spots, to both, or to neither', async () => {
+  it('activities are bound to goods (a session, never posted), to spots, to both, or to neither', async () => {
     const db = await seeded()
     const activities = await db.selectFrom('activities').select('id').execute()
     const kinds: { goods: boolean; scenic: boolean; post?: number }[] = []
@@ -356,9 +356,9 @@ describe('offers and activities at the seed time', () => {
       }
       kinds.push({ goods: goods.length > 0, scenic: scenics.length > 0, post })
     }
-    expect(kinds).toContainEqual({ goods: true, scenic: true, post: 1 })
-    expect(kinds).toContainEqual({ goods: true, scenic: false, post: 1 })
+    expect(kinds).toContainEqual({ goods: true, scenic: true, post: 0 })
     expect(kinds).toContainEqual({ goods: true, scenic: false, post: 0 })
+    expect(kinds.filter((k) => k.goods && k.post !== 0)).toEqual([])
     expect(kinds).toContainEqual({ goods: false, scenic: true, post: undefined })
     expect(kinds).toContainEqual({ goods: false, scenic: false, post: undefined })
   })

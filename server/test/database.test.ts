@@ -47,6 +47,7 @@ describe('migrations and demo content', () => {
       'timeSharing',
       'venueBooking',
       'points',
+      'newUserGift',
       'writtenGuides',
       'faq',
       'enrolment',
@@ -60,7 +61,7 @@ describe('migrations and demo content', () => {
       advs: 7,
       client_configs: 1,
       articles: 13,
-      meta: 20,
+      meta: 21,
     })
     await migrate(db)
     expect(await seed(db, START + MINUTE)).toEqual([])
@@ -106,6 +107,7 @@ describe('migrations and demo content', () => {
       'faq',
       'guides',
       'merchantTickets',
+      'newUserGift',
       'points',
       'searchWords',
       'ticketing',
@@ -113,7 +115,7 @@ describe('migrations and demo content', () => {
       'venueBooking',
       'writtenGuides',
     ])
-    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 20 })
+    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 21 })
   })
 })
 

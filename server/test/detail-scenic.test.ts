@@ -66,6 +66,7 @@ describe('scenic record detail', () => {
         price: 6000,
         scenic_type_id: 1,
         is_collect: 0,
+        time_sharing: 0,
         feature_content: '<p>介绍</p>',
         cost_content: '<p>老人免票</p>',
         describe_content: '<p>描述</p>',

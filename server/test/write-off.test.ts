@@ -248,7 +248,7 @@ describe('writing off', () => {
       },
     ])
     const shown = await detail(svc, a.token, children[0]!)
-    expect(JSON.parse(shown.data.contact)).toEqual({ name: '王五', tel: '18600003333' })
+    expect(JSON.parse(shown.data.contact)).toEqual({ name: '王五', tel: '186****3333' })
     expect(JSON.parse(shown.data.specifications_data)).toMatchObject({ is_post: 2 })
     expect((await search(svc, a.token, { mobile: '0003333' })).data.map((c) => c.child_id)).toEqual(children)
     expect((await dispose(svc, a.token, children[0]!)).code).toBe(200)
@@ -273,8 +273,8 @@ describe('finding a sub-order', () => {
     const { svc, a, buyer } = await twoShops()
     const { children } = await ticketOrder(svc, [{ merchant: a.id, buyer: buyer.id }])
     const shown = (await detail(svc, a.token, children[0]!)).data
-    expect(shown).toMatchObject({ id_number: '110101199003070011', use_date: TODAY, contact_name: '张三' })
-    expect(JSON.parse(shown.contact)).toEqual({ name: '张三', tel: '13911112222' })
+    expect(shown).toMatchObject({ id_number: '110***********0011', use_date: TODAY, contact_name: '张三' })
+    expect(JSON.parse(shown.contact)).toEqual({ name: '张三', tel: '139****2222' })
     expect(JSON.parse(shown.specifications_data)).toMatchObject({ is_post: 0 })
     expect(await detail(svc, a.token, 999999)).toMatchObject({ code: 0, msg: '订单不存在' })
   })
@@ -288,7 +288,7 @@ describe('finding a sub-order', () => {
     const found = await search(svc, a.token, { order_id: '4051' })
     expect(found.data).toEqual([expect.objectContaining({ child_id: 240517, use_date: TODAY, status: 'PAYMENT' })])
     expect((await search(svc, a.token, { mobile: '1112222' })).data).toEqual([
-      expect.objectContaining({ child_id: today.children[0], contact_name: '张三', contact_tel: '13911112222' }),
+      expect.objectContaining({ child_id: today.children[0], contact_name: '张三', contact_tel: '139****2222' }),
     ])
     // The LIKE wildcards are plain characters here.
     const wildcards: Record<string, string>[] = [

@@ -7,6 +7,7 @@ import { collectedIds, COLLECTED_MSG, toggleCollection, UNCOLLECTED_MSG } from '
 import { distanceOf, HALF_POINT_MSG, pageOf, pointOf, textList } from '../db/pieces.ts'
 import { ok, refuse } from '../envelope.ts'
 import { coordinate, flag, idList, idsOf, int, oneOf, paging, text } from '../fields.ts'
+import { takingReservations } from '../reservations/reservations.ts'
 import { serve, type Services } from '../route.ts'
 import {
   enabledScenic,
@@ -44,10 +45,19 @@ export function scenicRoutes(app: FastifyInstance, s: Services): void {
         { typeId: fields.scenic_type_id, homePage: fields.is_home_page === 1, keywords: fields.keywords },
         pageOf(fields),
       )
+      const reservable = await takingReservations(
+        s.db,
+        rows.map((r) => r.id),
+      )
       return ok(
         rows.map(({ lat, lon, scenic_tag, ...row }): ScenicListItem => {
           const distance = distanceOf(at.point, lat, lon)
-          return { ...row, scenic_tag: textList(scenic_tag), ...(distance === undefined ? {} : { distance }) }
+          return {
+            ...row,
+            scenic_tag: textList(scenic_tag),
+            ...(distance === undefined ? {} : { distance }),
+            time_sharing: reservable.has(row.id) ? 1 : 0,
+          }
         }),
       )
     },
@@ -123,6 +133,7 @@ export function scenicRoutes(app: FastifyInstance, s: Services): void {
       const row = await scenicDetail(s.db, fields.id)
       if (!row) return refuse(UNKNOWN_SCENIC_MSG)
       const collected = await collectedIds(s.db, user?.id, 'scenic', [row.id])
+      const reservable = await takingReservations(s.db, [row.id])
       const { images, ...rest } = row
       const detail: ScenicDetail = {
         ...rest,
@@ -131,6 +142,7 @@ export function scenicRoutes(app: FastifyInstance, s: Services): void {
           .filter((p) => p !== '' && !p.includes(','))
           .join(','),
         is_collect: collected.has(row.id) ? 1 : 0,
+        time_sharing: reservable.has(row.id) ? 1 : 0,
       }
       return ok(detail)
     },

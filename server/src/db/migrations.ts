@@ -1118,6 +1118,33 @@ const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  // Offers an account may draw only once (a gift for new users): a drawn coupon remembers its
+  // offer, and one index holds each account to one coupon of such an offer, also when two draws
+  // arrive together.
+  '0015_once_per_user_offers': {
+    async up(db) {
+      const { big } = dialect(db)
+      await db.schema
+        .alterTable('integral_offers')
+        .addColumn('once_per_user', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema
+        .alterTable('user_coupons')
+        .addColumn('offer_id', big, (c) => c.references('integral_offers.id').onDelete('set null'))
+        .execute()
+      await db.schema
+        .alterTable('user_coupons')
+        .addColumn('once', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema
+        .createIndex('user_coupons_once_per_offer')
+        .on('user_coupons')
+        .columns(['user_id', 'offer_id'])
+        .unique()
+        .where(sql.ref('once'), '=', 1)
+        .execute()
+    },
+  },
 }
 
 export async function migrate(db: Kysely<Database>): Promise<void> {

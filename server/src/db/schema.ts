@@ -135,6 +135,8 @@ export interface IntegralOffersTable {
   end_at: number
   enabled: Generated<number>
   sort: Generated<number>
+  /** 1: each account draws it once at most. */
+  once_per_user: Generated<number>
 }
 
 export interface AccountClosuresTable {
@@ -588,6 +590,10 @@ export interface UserCouponsTable {
   used_at: number | null
   order_id: number | null
   created_at: number
+  /** The points offer it was drawn from; null for a coupon given otherwise. */
+  offer_id: Generated<number | null>
+  /** 1 when drawn from an offer of one per account: the index holds the account to one. */
+  once: Generated<number>
 }
 
 /** Where a merchant's goods can be collected. */

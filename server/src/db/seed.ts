@@ -1,13 +1,13 @@
 // Demo content of Olvenna. Each part goes in once, marked in `meta`, so a restart adds only the
 // parts a newer version brought and never puts back what an operator removed.
-import type { ClientConfig, PageName } from '../../../contract/index.ts'
+import type { ClientConfig, PageAddress, PageName } from '../../../contract/index.ts'
 import { privacyPolicy, userAgreement } from './articles.ts'
 import { putBooking } from './catalogue/booking.ts'
 import { putComments } from './catalogue/comments.ts'
 import { putEnrolment } from './catalogue/enrolment.ts'
 import { putFaq } from './catalogue/faq.ts'
 import { putMerchantTickets } from './catalogue/merchantTickets.ts'
-import { putPoints } from './catalogue/points.ts'
+import { putNewUserGift, putPoints } from './catalogue/points.ts'
 import { putTicketing } from './catalogue/ticketing.ts'
 import { putTimeSharing } from './catalogue/timeSharing.ts'
 import { putVenueBooking } from './catalogue/venueBooking.ts'
@@ -25,6 +25,12 @@ export const DEMO_MERCHANT = { mobile: '13800000001', nickname: 'Olvenna老街�
 /** Advertisements are of type 4; the app asks for them by position. */
 const ADV_TYPE = 4
 
+/** Jump type of an advertisement that opens the app's page at its `link`. */
+const PAGE_JUMP = 4
+const NEW_USER_GIFT_PICTURE = '/olvenna/images/adv/new-user-gift.png'
+/** The points coupons, where the new user's gift is drawn for nothing. */
+const NEW_USER_GIFT_LINK = '/subPages/user/receiveCoupon' satisfies PageAddress
+
 export const advs: NewAdv[] = [
   // 1: the top banner of the home page.
   { title: '春日游Olvenna · 古城花海节', head_img: '/olvenna/images/adv/spring-festival.png', position: 1, sort: 1 },
@@ -40,9 +46,16 @@ export const advs: NewAdv[] = [
   { title: '周末文创市集 · 河畔开市', head_img: '/olvenna/images/adv/craft-market.png', position: 2, sort: 2 },
   // 4: the opening picture of the start page.
   { title: '遇见Olvenna · 山水之间的千年古城', head_img: '/olvenna/images/adv/opening.png', position: 4, sort: 1 },
-  // 5: the pop-up banner shown once on the home page.
-  { title: '新用户专享 · 景区门票立减10元', head_img: '/olvenna/images/adv/new-user-gift.png', position: 5, sort: 1 },
-].map((a) => ({ ...a, type_id: ADV_TYPE, link: '', jump_type: 0, product_model: null, tdata: null, enabled: 1 }))
+  // 5: the pop-up banner shown once on the home page; it leads to where its coupon is drawn.
+  {
+    title: '新用户专享 · 景区门票立减10元',
+    head_img: NEW_USER_GIFT_PICTURE,
+    position: 5,
+    sort: 1,
+    link: NEW_USER_GIFT_LINK,
+    jump_type: PAGE_JUMP,
+  },
+].map((a) => ({ type_id: ADV_TYPE, link: '', jump_type: 0, product_model: null, tdata: null, enabled: 1, ...a }))
 
 // A menu entry opens the list page of its name; the type checker holds the name to the registry.
 const menu = (name: PageName<'subPages/list'>, title: string, show = true) =>
@@ -152,6 +165,18 @@ const parts: Record<string, Part> = {
   // Points coupons, and the demo account's points, drawn coupons and collections.
   async points(db, now) {
     await putPoints(db, now)
+  },
+  // The new user's gift the home pop-up promises: a coupon each account draws once, for no
+  // points. Databases seeded while the pop-up led nowhere have it pointed at the coupon page.
+  async newUserGift(db, now) {
+    await putNewUserGift(db, now)
+    await db
+      .updateTable('advs')
+      .set({ link: NEW_USER_GIFT_LINK, jump_type: PAGE_JUMP })
+      .where('head_img', '=', NEW_USER_GIFT_PICTURE)
+      .where('position', '=', 5)
+      .where('jump_type', '=', 0)
+      .execute()
   },
   // The demo account's guides, one under review and one refused; pictures and likes on the
   // published guides (after the comments' writers, who give the likes).

@@ -86,12 +86,43 @@ export function couponsHeld(db: Db, userId: number, status: CouponStatus, now: n
   return query.limit(limit).execute()
 }
 
-/** Gives `userId` one coupon `couponId` under code `cardKey`. */
-export async function giveCoupon(db: Db, userId: number, couponId: number, cardKey: string, now: number) {
+/**
+ * Gives `userId` one coupon `couponId` under code `cardKey`, drawn from offer `from` when it
+ * names one; `from.once` puts it under the index of one coupon per account and offer.
+ */
+export async function giveCoupon(
+  db: Db,
+  userId: number,
+  couponId: number,
+  cardKey: string,
+  now: number,
+  from?: { offerId: number; once: boolean },
+) {
   await db
     .insertInto('user_coupons')
-    .values({ user_id: userId, coupon_id: couponId, card_key: cardKey, used_at: null, order_id: null, created_at: now })
+    .values({
+      user_id: userId,
+      coupon_id: couponId,
+      card_key: cardKey,
+      used_at: null,
+      order_id: null,
+      created_at: now,
+      offer_id: from?.offerId ?? null,
+      once: from?.once ? 1 : 0,
+    })
     .execute()
+}
+
+/** Whether `userId` already holds a coupon drawn from offer `offerId`, used or not. */
+export async function drewOffer(db: Db, userId: number, offerId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('user_coupons')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('offer_id', '=', offerId)
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 // ————— Offers of coupons for points —————
@@ -120,7 +151,16 @@ export function offerToDraw(db: Db, offerId: number) {
   return db
     .selectFrom('integral_offers as o')
     .innerJoin('coupons as c', 'c.id', 'o.coupon_id')
-    .select(['o.id', 'o.coupon_id', 'o.name', 'o.source', 'o.open_at', 'o.end_at', 'c.enabled as coupon_enabled'])
+    .select([
+      'o.id',
+      'o.coupon_id',
+      'o.name',
+      'o.source',
+      'o.open_at',
+      'o.end_at',
+      'o.once_per_user',
+      'c.enabled as coupon_enabled',
+    ])
     .where('o.id', '=', offerId)
     .where('o.enabled', '=', 1)
     .executeTakeFirst()

@@ -7,6 +7,8 @@ import type { Insertable } from 'kysely'
 
 /** A slot's `number`: no limit. */
 export const NO_LIMIT = 0
+/** A slot's `number`: shown but not open. */
+export const NOT_OPEN = -1
 
 export function slotsOf(db: Db, scenicId: number) {
   return db
@@ -78,4 +80,15 @@ export function reservationRow(db: Db, userId: number, by: { id: number } | { ch
     .where('user_id', '=', userId)
   query = 'id' in by ? query.where('id', '=', by.id) : query.where('child_order_id', '=', by.childOrderId)
   return query.orderBy('id', 'desc').limit(1).executeTakeFirst()
+}
+
+/** Of the spots `scenicIds`, those with at least one slot open for reservation. */
+export function spotsWithOpenSlots(db: Db, scenicIds: number[]) {
+  return db
+    .selectFrom('reservation_slots')
+    .select('scenic_id')
+    .distinct()
+    .where('scenic_id', 'in', scenicIds)
+    .where('number', '!=', NOT_OPEN)
+    .execute()
 }

@@ -12,7 +12,16 @@ import type { ReservationsTable } from '../db/schema.ts'
 import { inTransaction, uniqueViolation } from '../db/transaction.ts'
 import { Refused } from '../envelope.ts'
 import { canonicalDay, daysFrom } from '../stock.ts'
-import { insertReservation, NO_LIMIT, placesTaken, reservationRow, slotsOf, takePlaces } from './queries.ts'
+import {
+  insertReservation,
+  NO_LIMIT,
+  NOT_OPEN,
+  placesTaken,
+  reservationRow,
+  slotsOf,
+  spotsWithOpenSlots,
+  takePlaces,
+} from './queries.ts'
 
 /** How far ahead a spot takes reservations, in days from today (today included). */
 export const RESERVE_DAYS = 30
@@ -33,8 +42,17 @@ export const RESERVED_MSG = '预约成功'
 export const NOT_FOUND_MSG = '预约记录不存在'
 
 /** A slot's `number`: no limit, and shown but not open. */
-export { NO_LIMIT }
-export const NOT_OPEN = -1
+export { NO_LIMIT, NOT_OPEN }
+
+/**
+ * Of the spots `scenicIds`, those a visitor can reserve a slot of: at least one slot open for
+ * reservation. The catalogue marks them so the app leads to their reservation page.
+ */
+export async function takingReservations(db: Db, scenicIds: number[]): Promise<Set<number>> {
+  if (scenicIds.length === 0) return new Set()
+  const rows = await spotsWithOpenSlots(db, scenicIds)
+  return new Set(rows.map((r) => Number(r.scenic_id)))
+}
 
 /** Minutes since midnight of "HH:mm" ("24:00" ends a day), or null for another text. */
 function minutesOf(time: string): number | null {

@@ -8,7 +8,7 @@ import { myMixins } from '@/mixins/share'
 import type { PageAddress } from '@/pages'
 import { onLoad } from '@/runtime/hooks'
 import { pageAddress, runtime } from '@/runtime/stack'
-import { scenicComments, scenicGoods, scenicRecord, splitList } from './api'
+import { reservationPage, scenicComments, scenicGoods, scenicRecord, splitList, takesReservations } from './api'
 import { bookLine } from './booking'
 import { SPORTS_TYPE_ID, sceneWording } from './sceneWording'
 import { useCollectMark } from './useCollectMark'
@@ -39,6 +39,8 @@ export function useScene() {
   const shownGoods = computed(() => goods.value.filter((g) => Number(g.is_show) === 1))
   const shownComments = computed(() => comments.value.filter((c) => c.user))
   const tags = computed(() => splitList(info.value?.label))
+  /** The record takes free reservations by time slot: the page leads to them. */
+  const reservable = computed(() => takesReservations(info.value))
 
   onLoad((query) => {
     id.value = query.id ?? ''
@@ -92,6 +94,11 @@ export function useScene() {
     leaving.leave(() => bookLine(record, spec, 1))
   }
 
+  function reserve() {
+    if (!info.value || !reservable.value) return
+    leave(reservationPage(info.value.id))
+  }
+
   function openComments() {
     leave(pageAddress('/subPages/topmodel/commentList', { type: 2, id: id.value }))
   }
@@ -115,6 +122,8 @@ export function useScene() {
     commentsIn,
     sports,
     tags,
+    reservable,
+    reserve,
     openMore,
     openMap,
     book,

@@ -213,6 +213,14 @@ export function useBookingForm() {
     quoteAgain()
   })
 
+  // ---- visitors
+
+  /** "+ 新增" of a line or "添加出行人" of its popup: whoever the visitor form adds comes back chosen. */
+  function addVisitor(address: PageAddress, index = proIndex.value) {
+    visitors.addingVisitor(index)
+    go(address)
+  }
+
   // ---- self-pickup
 
   function defaultPickupPerson() {
@@ -268,6 +276,7 @@ export function useBookingForm() {
     placed: checkout.placed,
     picker,
     ...visitors,
+    addVisitor,
     go,
     changeNum,
     openAddresses,

@@ -1,11 +1,11 @@
 // A venue and its first bookable variant: the visitor looks at days, prices and time slots on the
 // venue page, and "立即预定" hands the day and slot on screen to the booking form, which places the
-// order. The line lives as long as the page: back from the form the same day and slot are still
+// order. A venue that takes free reservations by time slot leads to them with "分时预约". The line lives as long as the page: back from the form the same day and slot are still
 // chosen, and they are what the next "立即预定" sends.
 import { computed, ref } from 'vue'
 import type { ScenicDetail, SpecDetail, SpotGoods } from '@contract'
 import { gotoMap } from '@/base'
-import { scenicGoods, scenicRecord, splitList } from '@/features/catalogue/api'
+import { reservationPage, scenicGoods, scenicRecord, splitList, takesReservations } from '@/features/catalogue/api'
 import { useLeaving } from '@/composables/useLeaving'
 import { myMixins } from '@/mixins/share'
 import { onLoad, onShow } from '@/runtime/hooks'
@@ -32,6 +32,8 @@ export function useVenueBooking() {
   const picker = useDayPicker({ lines: products, clearsSlots: true })
 
   const spec = computed<SpecDetail | undefined>(() => goods.value[0]?.specifications?.[0])
+  /** The venue also takes free reservations by time slot, made on their own page. */
+  const reservable = computed(() => takesReservations(info.value))
   const first = computed<FormLine | undefined>(() => products.value[0])
   const byDay = (line: FormLine) => Number(line.skuInfo.is_price_calendar) === 1
   const bySlot = (line: FormLine) => Number(line.skuInfo.is_time_stock) === 1
@@ -102,5 +104,11 @@ export function useVenueBooking() {
     })
   }
 
-  return { title, info, products, spec, picker, byDay, openMap, book }
+  function reserve() {
+    const venueId = info.value.id
+    if (leaving.leaving || !reservable.value || !venueId) return
+    leaving.leave(() => runtime().push(reservationPage(venueId)))
+  }
+
+  return { title, info, products, spec, reservable, picker, byDay, openMap, book, reserve }
 }

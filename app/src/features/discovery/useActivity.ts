@@ -1,7 +1,8 @@
 // One activity of the event calendar and, when it takes bookings, its bookable entries: the first
 // variant of the first bound goods, then the first bound scenic spot. It reloads on every show, so
 // coming back from the booking form shows fresh data while the chosen entry stays chosen. A
-// variant sent by post is booked here; any other entry opens its scenic spot.
+// variant is booked here, whatever it is (a session is not posted goods); a scenic entry opens its
+// spot.
 import { ref } from 'vue'
 import type { ActivityDetail, ScenicRecord, SpecRecord } from '@contract'
 import { bookLine } from '@/features/catalogue/booking'
@@ -65,8 +66,10 @@ export function useActivity() {
       return
     }
     leaving.leave(() => {
-      // Only a variant carries `is_post`: a scenic entry always opens its spot.
-      if (Number(entry.is_post)) bookLine(detailList.value ?? {}, entry as SpecRecord, 1)
+      // Only a variant carries `is_post` (0 for one that is neither posted nor collected): a scenic
+      // entry always opens its spot, never a variant's id as if it were a spot's.
+      if (entry.is_post !== undefined && entry.is_post !== null)
+        bookLine(detailList.value ?? {}, entry as SpecRecord, 1)
       else runtime().push(pageAddress('/subPages/info/sceneInfo', { id: entry.id }))
     })
   }

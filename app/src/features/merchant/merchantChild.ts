@@ -3,7 +3,7 @@
 // text reads as an empty record, so the details still show what they can.
 import type { MerchantChild } from '@contract'
 import { CHILDTRADESTATE } from '@/base'
-import { stateLabel } from '@/helpers'
+import { maskNumber, stateLabel } from '@/helpers'
 
 /** The state whose sub-orders can be written off. */
 export const PAID = 'PAYMENT'
@@ -36,7 +36,11 @@ export const isPosted = (child: Pick<MerchantChild, 'specifications_data'>): boo
 export const canWriteOff = (child: Pick<MerchantChild, 'status' | 'applied_time' | 'specifications_data'>): boolean =>
   child.status === PAID && !child.applied_time && !isPosted(child)
 
-/** The person and labels the detail shows: the pickup person for self-pickup goods, else the visitor. */
+/**
+ * The person and labels the detail shows: the pickup person for self-pickup goods, else the visitor.
+ * A gate check needs the name and a masked number only; the service already masks them, and so does
+ * the screen, whatever an older service sends.
+ */
 export interface ChildDetail {
   child: MerchantChild
   pickup: boolean
@@ -54,8 +58,8 @@ export function detailOf(child: MerchantChild): ChildDetail {
     name: textOf(contact.name),
     nameLabel: pickup ? '提货人姓名' : '出行人',
     second: pickup
-      ? { label: '提货人手机号', value: textOf(contact.tel) }
-      : { label: '出行人证件号', value: textOf(child.id_number) },
+      ? { label: '提货人手机号', value: maskNumber(textOf(contact.tel)) }
+      : { label: '出行人证件号', value: maskNumber(textOf(child.id_number)) },
   }
 }
 

@@ -2,7 +2,7 @@
 // label and line, which actions it offers, and where each of its lines leads.
 import type { OrderChildRecord, OrderRecord, RefundRecord, RefundStep } from '@contract'
 import { PAYTYPE, TRADESTATE } from '@/base'
-import { stateLabel } from '@/helpers'
+import { maskNumber, stateLabel } from '@/helpers'
 import type { PageAddress } from '@/pages'
 import { Post, sendRequest } from '@/request'
 import { pageAddress } from '@/runtime/stack'
@@ -141,10 +141,17 @@ export function dayOfUse(child: OrderChildRecord): string {
   return child.start_time ? `${child.use_date} ${child.start_time}-${child.end_time ?? ''}` : child.use_date
 }
 
-/** Everyone named on the line: each visitor, else the pickup person. */
+/**
+ * Everyone named on the line: each visitor, else the pickup person. The details only show them,
+ * so mobile and document numbers come masked; the visitor form is where they are read whole.
+ */
 export function peopleOf(child: OrderChildRecord) {
-  if (child.contacts?.length) return child.contacts
-  return child.contact?.name ? [child.contact] : []
+  const people = child.contacts?.length ? child.contacts : child.contact?.name ? [child.contact] : []
+  return people.map((person) => ({
+    ...person,
+    tel: maskNumber(person.tel),
+    id_number: person.id_number ? maskNumber(person.id_number) : person.id_number,
+  }))
 }
 
 /** The delivery address on one line. */

@@ -1,6 +1,7 @@
 // The free time-slot reservations of a scenic spot, straight with the service (no order, no
 // payment): a day's slots, the reservation itself, and one reservation read back.
 import type { Endpoints, ReservationRecord } from '@contract'
+import { maskNumber } from '@/helpers'
 import { Post, sendRequest } from '@/request'
 
 export const daySlots = (date: string, id: string) =>
@@ -21,22 +22,14 @@ export function reservation(query: { id?: string; child_order_id?: string }) {
   return null
 }
 
-/** Keeps the first and last four characters, stars in between ("3301**********123X"). */
-export function maskIdNumber(text: string | null | undefined): string {
-  const s = String(text ?? '')
-  if (s.length <= 2) return '*'.repeat(s.length)
-  const keep = s.length >= 12 ? 4 : Math.max(1, Math.floor(s.length / 4))
-  return `${s.slice(0, keep)}${'*'.repeat(s.length - keep * 2)}${s.slice(-keep)}`
-}
-
-/** The rows of a reservation as its page lists them. */
+/** The rows of a reservation as its page lists them; the page only shows them, so numbers are masked. */
 export function reservationRows(r: ReservationRecord): [string, string][] {
   return [
     ['预约景区', r.scenic_name],
     ['预约人数', String(r.num)],
-    ['预约手机号', r.mobile],
+    ['预约手机号', maskNumber(r.mobile)],
     ['预约人姓名', r.user_name],
-    ['身份证号', maskIdNumber(r.id_card)],
+    ['身份证号', maskNumber(r.id_card)],
     ['预约日期', r.appointment_date],
     ['预约时间', r.time_interval],
   ]

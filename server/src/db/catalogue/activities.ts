@@ -21,7 +21,11 @@ export interface ActivitySeed {
   scenics?: string[]
 }
 
-/** Goods sold only through their activity: the first variant is what the detail page offers. */
+/**
+ * Goods sold only through their activity: the first variant is what the detail page offers. They
+ * are sessions, booked for a day and named for whoever comes (their rules are in ./booking.ts);
+ * nothing of theirs goes by post.
+ */
 export const activityGoods: { kind: 'ticket' | 'leisure'; scenic?: string; goods: GoodsSeed }[] = [
   {
     kind: 'ticket',
@@ -35,8 +39,8 @@ export const activityGoods: { kind: 'ticket' | 'leisure'; scenic?: string; goods
       tags: '灯会,夜游',
       address: 'Olvenna市月湖区湖滨路1号 月湖码头',
       specs: [
-        { title: '灯会夜游 19:00 场', money: 3000, is_post: 1, stock: 80 },
-        { title: '灯会夜游 20:30 场', money: 3000, is_post: 1, stock: 80 },
+        { title: '灯会夜游 19:00 场', money: 3000, stock: 80 },
+        { title: '灯会夜游 20:30 场', money: 3000, stock: 80 },
       ],
     },
   },
@@ -50,7 +54,7 @@ export const activityGoods: { kind: 'ticket' | 'leisure'; scenic?: string; goods
       price: 8800,
       tags: '非遗,手作',
       address: 'Olvenna市古城区锦园巷12号 非遗传习馆',
-      specs: [{ title: '周六上午场 09:30—11:30', money: 6800, is_post: 1, stock: 20 }],
+      specs: [{ title: '周六上午场 09:30—11:30', money: 6800, stock: 20 }],
     },
   },
   {

@@ -67,6 +67,10 @@ export const specRules: SpecRule[] = [
   // Hotel goods are of type 3: the form asks for the booking person; a night costs more at the weekend.
   { goods: 'room/half-acre', spec: '*', calendar: { weekend: 0, dayStock: 6 }, coupon: true },
   { goods: 'room/moon-courtyard', spec: '*', calendar: { weekend: 0, dayStock: 4 } },
+  // The lantern boats of the festival sail on its evenings, Friday to Sunday, each passenger named.
+  { goods: 'ticket/lantern-boat', spec: '*', calendar: { dayStock: 80, closed: '1,2,3,4' }, card: true },
+  // The tie-dye class meets on Saturday mornings; the workshop checks each pupil at the door.
+  { goods: 'leisure/tie-dye-class', spec: '*', calendar: { closed: '0,1,2,3,4,5' }, card: true },
   // The craft class names each pupil, whose ticket the workshop checks at the door.
   { goods: 'gift/boat-class', spec: '*', card: true },
   // Posted and collected goods that take a coupon.

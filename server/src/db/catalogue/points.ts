@@ -61,6 +61,16 @@ export const integralOffers: OfferSeed[] = [
   },
 ]
 
+/** The gift of the home pop-up: ¥10 off any order, no threshold, for no points, once per account. */
+export const newUserGift = {
+  name: '新用户专享10元券',
+  discounts: 1000,
+  content: '景区门票等订单通用，无门槛使用',
+  note: '新用户专享，每个账号限领一张，无需积分；领取后放入“我的优惠券”，使用时间内下单可用。',
+  /** Days it can be drawn and used, from the seed day. */
+  days: 30,
+} as const
+
 /** The demo account's points log, oldest first: days before the seed day, points, what for. */
 const scoreLog: [daysAgo: number, score: number, memo: string][] = [
   [40, 200, '新用户注册赠送'],
@@ -200,4 +210,39 @@ export async function putPoints(db: Db, now: number): Promise<void> {
         .execute()
     }
   }
+}
+
+/** The new user's gift: its coupon and its offer, open from the seed day for a month. */
+export async function putNewUserGift(db: Db, now: number): Promise<void> {
+  const g = newUserGift
+  const coupon = await db
+    .insertInto('coupons')
+    .values({
+      title: g.name,
+      type: 1,
+      discounts: g.discounts,
+      percent: 0,
+      min_limit: 0,
+      content: g.content,
+      open_at: now,
+      end_at: now + g.days * DAY,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db
+    .insertInto('integral_offers')
+    .values({
+      coupon_id: coupon.id,
+      name: g.name,
+      use_rule: g.content,
+      note: g.note,
+      source: 0,
+      open_at: now,
+      end_at: now + g.days * DAY,
+      enabled: 1,
+      // First in the list, where the pop-up's visitor looks for it.
+      sort: -1,
+      once_per_user: 1,
+    })
+    .execute()
 }

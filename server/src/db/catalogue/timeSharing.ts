@@ -1,17 +1,19 @@
 // Free spots that take reservations by time slot, so crowds spread over the day: the lake with
 // one slot shown but not open, the lighthouse with a sunrise slot and an evening without a limit,
-// and the lantern gallery by the hour. On the coming days one slot of each is full and another
-// nearly so; those days are placed from the seed day and stay where they were put.
+// and the lantern gallery by the hour; and the free venues, whose seats and halls are reserved the
+// same way. On the coming days one slot of each spot is full and another nearly so; those days are
+// placed from the seed day and stay where they were put.
 import { daysFrom } from '../../stock.ts'
 import type { Db } from '../index.ts'
-import { picturePath } from './paths.ts'
+import { picturePath, type PictureKind } from './paths.ts'
 
 /** Start, end and places a day; 0 no limit, -1 shown but not open. */
 type SlotSeed = [start: string, end: string, places: number]
 
 interface SpotSlots {
-  /** The spot's key in the catalogue. */
+  /** The spot's key in the catalogue, and the kind its picture is filed under (a spot's by default). */
   spot: string
+  kind?: PictureKind
   slots: SlotSeed[]
   /** Days from the seed day and slots (by index) taken, to the last place or all but a few. */
   taken: { day: number; slot: number; left: number }[]
@@ -64,7 +66,59 @@ export const timeSharingSpots: SpotSlots[] = [
       { day: 2, slot: 2, left: 5 },
     ],
   },
+  ...freeVenues(),
 ]
+
+/** The free venues, which sell nothing: a visitor reserves a seat or a visit by slot, for nothing. */
+function freeVenues(): SpotSlots[] {
+  const venue = (spot: string, slots: SlotSeed[], taken: SpotSlots['taken'] = []): SpotSlots => ({
+    spot,
+    kind: 'venue',
+    slots,
+    taken,
+  })
+  return [
+    venue(
+      'city-library',
+      [
+        ['08:30', '12:00', 100],
+        ['12:00', '17:00', 100],
+        ['17:00', '21:00', 100],
+      ],
+      [{ day: 1, slot: 0, left: 0 }],
+    ),
+    venue('moon-lake-gallery', [
+      ['09:30', '11:30', 80],
+      ['11:30', '13:30', 80],
+      ['13:30', '15:30', 80],
+      ['15:30', '17:00', 80],
+    ]),
+    venue('planning-hall', [
+      ['09:00', '11:00', 100],
+      ['11:00', '13:00', 100],
+      ['13:00', '15:00', 100],
+      ['15:00', '17:00', 100],
+    ]),
+    venue('academy-hall', [
+      ['09:00', '12:00', 200],
+      ['14:00', '17:00', 200],
+    ]),
+    venue(
+      'silk-museum',
+      [
+        ['09:00', '11:00', 120],
+        ['11:00', '13:00', 120],
+        ['13:00', '15:00', 120],
+        ['15:00', '17:00', 120],
+      ],
+      [{ day: 2, slot: 1, left: 6 }],
+    ),
+    venue('south-creek-hall', [
+      ['09:00', '12:00', 0],
+      ['14:00', '17:00', 0],
+    ]),
+  ]
+}
 
 export async function putTimeSharing(db: Db, now: number): Promise<void> {
   const days = daysFrom(now, 7)
@@ -72,7 +126,7 @@ export async function putTimeSharing(db: Db, now: number): Promise<void> {
     const spot = await db
       .selectFrom('scenics')
       .select('id')
-      .where('image', '=', picturePath('scenic', entry.spot))
+      .where('image', '=', picturePath(entry.kind ?? 'scenic', entry.spot))
       .executeTakeFirst()
     // An operator may have removed the spot since the catalogue went in.
     if (!spot) continue

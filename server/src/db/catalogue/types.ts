@@ -6,7 +6,7 @@ export interface SpecSeed {
   title: string
   /** Cents. */
   money: number
-  /** Goes on to the booking form (an activity's bookable session). */
+  /** 1: shop goods sent by post; 2: shop goods collected at the shop's pickup point; 0 when not given. */
   is_post?: number
   stock?: number
   /** How it is booked; "need_reserve" (a use day) when not given. */

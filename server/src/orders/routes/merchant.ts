@@ -4,6 +4,7 @@
 // found.
 import type { FastifyInstance } from 'fastify'
 import type { MerchantChild } from '../../../../contract/index.ts'
+import { maskNumber } from '../../../../contract/masking.ts'
 import { pageOf } from '../../db/pieces.ts'
 import { cityDate, citySecond } from '../../cityTime.ts'
 import type { Db } from '../../db/index.ts'
@@ -36,7 +37,11 @@ const fieldOf = (v: unknown, key: string): string =>
 
 type Row = q.MerchantChildRow
 
-/** A sub-order as the pages read it: the person is the pickup person or the first visitor. */
+/**
+ * A sub-order as the pages read it: the person is the pickup person or the first visitor. A gate
+ * check needs the name and a masked number, so mobiles and document numbers leave here masked and
+ * the merchant is never sent more than the screen shows.
+ */
 function record(r: Row): MerchantChild {
   const visitors = parsed(r.contacts)
   const first = Array.isArray(visitors) ? (visitors[0] as unknown) : null
@@ -44,7 +49,7 @@ function record(r: Row): MerchantChild {
   const who = person ?? first
   const isPost = r.extract_person !== null ? 2 : r.consignee !== null ? 1 : 0
   const name = fieldOf(who, 'name') || r.reserve_name
-  const tel = fieldOf(who, 'tel') || r.reserve_phone || r.mobile
+  const tel = maskNumber(fieldOf(who, 'tel') || r.reserve_phone || r.mobile)
   return {
     child_id: Number(r.id),
     order_id: Number(r.order_id),
@@ -56,7 +61,7 @@ function record(r: Row): MerchantChild {
     use_date: r.use_date,
     start_time: r.start_time,
     end_time: r.end_time,
-    id_number: fieldOf(first, 'id_number'),
+    id_number: maskNumber(fieldOf(first, 'id_number')),
     contact: JSON.stringify({ name, tel }),
     specifications_data: JSON.stringify({
       id: r.spec_id === null ? null : Number(r.spec_id),

@@ -2,12 +2,24 @@
 import type { AdvRecord } from '@contract'
 import { foodPartnerId, ridePartnerId } from '@/config'
 import { platform } from '@/platform'
-import { pageAddress, runtime } from '@/runtime/stack'
+import { pageAddress, runtime, runtimeAddress } from '@/runtime/stack'
 
-/** Where an advertisement leads, by its jump type: 1 a product, 5 the web view; others nowhere. */
+/** Jump type of an advertisement that opens one of the app's own pages, the one its `link` names. */
+export const PAGE_JUMP = 4
+
+/**
+ * Where an advertisement leads, by its jump type: 1 a product, 4 the app's page at its `link`
+ * (the pop-up's gift leads to where the coupon is drawn), 5 the web view; others nowhere.
+ */
 export function gotoUrlNew(adv: AdvRecord): void {
   const type = Number(adv.jump_type)
-  if (type === 1) {
+  if (type === PAGE_JUMP) {
+    // Only an address of the app: a web address or an empty link leads nowhere. The registry
+    // still checks the page when it opens.
+    const link = typeof adv.link === 'string' ? adv.link.trim() : ''
+    if (!link.startsWith('/') || link.startsWith('//')) return
+    runtime().push(runtimeAddress(link))
+  } else if (type === 1) {
     // An advertisement of type 1 whose product is missing leads nowhere rather than to "id=undefined".
     const id = adv.product_model?.id
     if (id === undefined || id === null) return

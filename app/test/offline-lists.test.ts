@@ -26,6 +26,11 @@ const LIST_PAGES = [
   '/subPages/user/receiveCoupon',
   '/subPages/user/myIntegral',
   '/subPages/user/myCollection',
+  '/subPages/list/speciality',
+  '/subPages/order/extractList?id=1',
+  '/subPages/order/orderCoupon?allprice=100',
+  '/subPages/user/myAddress',
+  '/subPages/user/myContacts',
 ]
 
 /** Opens `address` with no network, its visitor logged in. */
@@ -55,6 +60,18 @@ describe('a list page with no network', () => {
     const failed = failedStates(page)
     expect(failed.length, app.text()).toBeGreaterThan(0)
     expect(failed[0].textContent).toContain('重新加载')
+  })
+
+  // The calendar asks for nothing until a day is chosen.
+  it('the event calendar shows "加载失败" and "重新加载" once a day is chosen', async () => {
+    const app = await openOffline('/subPages/list/eventCalendar')
+    await app.tapOn('.calendar__day')
+    await app.advance(2000)
+    expect(app.page().querySelector('header h1')?.textContent, 'title bar').toBeTruthy()
+    const failed = failedStates(app.page())
+    expect(failed.length, app.text()).toBeGreaterThan(0)
+    expect(failed[0].textContent).toContain('重新加载')
+    expect(app.text()).not.toContain('暂无活动')
   })
 
   // The guide feed is a tab drawn without a title bar of its own.

@@ -6,6 +6,7 @@ import { cataloguePictures } from '../db/catalogue/index.ts'
 import type { PictureKind } from '../db/catalogue/paths.ts'
 import { advs, clientConfig, DEMO_MERCHANT } from '../db/seed.ts'
 import { placeholderSvg } from './placeholder.ts'
+import { serviceTilePictures } from './serviceTiles.ts'
 
 const FONT = "'PingFang SC','Noto Sans CJK SC','WenQuanYi Micro Hei','Microsoft YaHei',sans-serif"
 
@@ -588,6 +589,7 @@ function fixedPictures(): Map<string, () => string> {
     fixed.set(path, () => icon(path, MENU_CHARS[entry.name] ?? [...entry.title].at(-1)!, entry.title))
   }
   fixed.set('/olvenna/images/index/jtcx1.png', () => icon('/olvenna/images/index/jtcx1.png', '车', '交通出行'))
+  for (const [path, draw] of serviceTilePictures()) fixed.set(path, draw)
   const headers: [string, string, string][] = [
     ['/olvenna/images/jpLineTop.png', '精品线路', '跟着本地人慢游水城'],
     ['/olvenna/images/topmodel/yxxlTop.png', '研学线路', '在山水古镇里上一堂课'],

@@ -7,7 +7,9 @@ import type { UserCoupon } from '@contract'
 import { couponFit } from '@contract/pricing'
 import { goBack, showNoPrice, showPrice } from '@/base'
 import { discountLabel } from '@/components/coupon/couponLabel'
+import { latestChoice } from '@/composables/useLatest'
 import { useLeaving } from '@/composables/useLeaving'
+import { watchRequests } from '@/request'
 import { onLoad } from '@/runtime/hooks'
 import { useProductStore } from '@/stores/product'
 import { usableCoupons } from './api'
@@ -33,16 +35,36 @@ export function useCouponChoice() {
   // "确定" leaves the page; a second quick tap would leave the form under it too.
   const leaving = useLeaving()
 
-  onLoad((query) => {
-    allPrice.value = query.allprice ?? ''
-    takesCoupon.value = query.is_coupon !== '0'
-    usableCoupons()
+  /** The coupons' call got no reply, or one that is no envelope: there is nothing to call empty. */
+  const failed = ref(false)
+  const latest = latestChoice()
+
+  function load() {
+    const isCurrent = latest.take()
+    failed.value = false
+    answered.value = false
+    const { result, answered: ends } = watchRequests(usableCoupons)
+    for (const end of ends) {
+      void end.then((a) => {
+        if (isCurrent() && a.code === undefined && !a.settled) failed.value = true
+      })
+    }
+    result
       .then((res) => {
+        if (!isCurrent()) return
         answered.value = true
         if (res.code !== 200 || !Array.isArray(res.data)) return
         list.value = res.data.map((coupon) => ({ ...coupon, select: false }))
       })
-      .catch(() => {})
+      .catch(() => {
+        if (isCurrent()) failed.value = true
+      })
+  }
+
+  onLoad((query) => {
+    allPrice.value = query.allprice ?? ''
+    takesCoupon.value = query.is_coupon !== '0'
+    load()
   })
 
   const usable = (coupon: UserCoupon) =>
@@ -62,5 +84,5 @@ export function useCouponChoice() {
     })
   }
 
-  return { list, answered, takesCoupon, usable, tick, confirm }
+  return { list, answered, failed, reload: load, takesCoupon, usable, tick, confirm }
 }

@@ -27,10 +27,17 @@ export function usePickupPerson() {
     id.value = query.id ?? ''
   })
 
-  onShow(() => {
+  /** The list's call got no reply, or one that is no envelope: "暂无数据" would not be true. */
+  const failed = ref(false)
+
+  function load() {
     const isCurrent = latest.take()
+    failed.value = false
     const sent = pickupPersons()
-    void sent.answered.then(() => (answered.value = true))
+    void sent.answered.then((a) => {
+      answered.value = true
+      if (isCurrent() && a.code === undefined && !a.settled) failed.value = true
+    })
     sent.reply
       .then((res) => {
         if (!isCurrent() || res.code !== 200 || !Array.isArray(res.data)) return
@@ -38,8 +45,18 @@ export function usePickupPerson() {
         const chosen = product.ExtractList[id.value]
         activeIndex.value = chosen ? res.data.findIndex((person) => String(person.id) === String(chosen.id)) : -1
       })
-      .catch(() => {})
-  })
+      .catch(() => {
+        if (isCurrent()) failed.value = true
+      })
+  }
+
+  onShow(load)
+
+  /** "重新加载": nothing shows while the list is asked for again, as on the first show. */
+  function reload() {
+    answered.value = false
+    load()
+  }
 
   function choose(person: ExtractPerson) {
     leaving.leave(() => {
@@ -53,5 +70,5 @@ export function usePickupPerson() {
     open(pageAddress('/subPages/user/myContactsAdd', { type: 'ziti', id: person.id }))
   const add = () => open('/subPages/user/myContactsAdd?type=ziti')
 
-  return { list, activeIndex, answered, choose, edit, add }
+  return { list, activeIndex, answered, failed, reload, choose, edit, add }
 }

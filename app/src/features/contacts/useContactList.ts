@@ -7,6 +7,7 @@ import type { ConsigneeRecord, ReplyOf, VisitorRecord } from '@contract'
 import { LoadingClose, LoadingShow } from '@/base'
 import { latestChoice } from '@/composables/useLatest'
 import { platform } from '@/platform'
+import { watchRequests } from '@/request'
 import * as api from './api'
 
 export type ContactKind = 'consignee' | 'visitor'
@@ -42,6 +43,8 @@ export function useContactList<K extends ContactKind>(kind: K, options: ContactL
   const list = ref([]) as Ref<R[]>
   /** The list's reply is in: only then can it be called empty. */
   const loaded = ref(false)
+  /** The list's call got no reply, or one that is no envelope: the list is not known to be empty. */
+  const failed = ref(false)
   const latest = latestChoice()
   const changing = new Set<number>()
   // The picker's changes all share one key.
@@ -54,10 +57,16 @@ export function useContactList<K extends ContactKind>(kind: K, options: ContactL
   function load(): Promise<boolean> {
     if (options.emptiesFirst) list.value = []
     loaded.value = false
+    failed.value = false
     const isCurrent = latest.take()
     if (options.indicator) LoadingShow()
-    const landed = calls
-      .list()
+    const { result, answered } = watchRequests(calls.list)
+    for (const end of answered) {
+      void end.then((a) => {
+        if (isCurrent() && a.code === undefined && !a.settled) failed.value = true
+      })
+    }
+    const landed = result
       .then((res) => {
         if (!isCurrent() || res.code !== 200) return false
         if (Array.isArray(res.data)) list.value = res.data as R[]
@@ -66,7 +75,10 @@ export function useContactList<K extends ContactKind>(kind: K, options: ContactL
         loaded.value = true
         return true
       })
-      .catch(() => false)
+      .catch(() => {
+        if (isCurrent()) failed.value = true
+        return false
+      })
     if (options.indicator) void landed.finally(LoadingClose)
     return landed
   }
@@ -112,5 +124,5 @@ export function useContactList<K extends ContactKind>(kind: K, options: ContactL
     })
   }
 
-  return { list, loaded, load, remove, makeDefault }
+  return { list, loaded, failed, load, remove, makeDefault }
 }

@@ -44,16 +44,26 @@ export function useEventCalendar() {
 
   const latest = latestChoice()
 
+  /** The day's call got no reply, or one that is no envelope: "暂无活动" would not be true. */
+  const failed = ref(false)
+
   function getList() {
     list.value = []
+    failed.value = false
     const isCurrent = latest.take()
     const day = dateList.value[dateListIndex.value]
-    dayActivities(day.datePost, areaValue.value)
-      .reply.then((res) => {
+    const sent = dayActivities(day.datePost, areaValue.value)
+    void sent.answered.then((a) => {
+      if (isCurrent() && a.code === undefined && !a.settled) failed.value = true
+    })
+    sent.reply
+      .then((res) => {
         if (!isCurrent() || res.code !== 200) return
         list.value = Array.isArray(res.data) ? res.data : []
       })
-      .catch(() => {})
+      .catch(() => {
+        if (isCurrent()) failed.value = true
+      })
   }
 
   function chooseDay(i: number) {
@@ -92,6 +102,9 @@ export function useEventCalendar() {
     range,
     areaValue,
     list,
+    failed,
+    /** "重新加载": the chosen day and district again. */
+    reload: getList,
     chooseDay,
     chooseArea,
     pickerShown,

@@ -32,24 +32,54 @@ export function useSpecialityShops() {
 
   const labelsFor = latestChoice()
   let shownBefore = false
+  /** Whether the labels' call that failed was the page's first show, for "重新加载" to finish it. */
+  let failedFirst: boolean | null = null
 
   onShow(() => {
     const first = !shownBefore
     shownBefore = true
+    askLabels(first)
+  })
+
+  function askLabels(first: boolean) {
     const isCurrent = labelsFor.take()
+    failedFirst = null
+    paging.error.value = false
     labelList.value = []
     LoadingShow()
-    merchantLabels(TYPE_ID)
-      .reply.then((res) => {
+    const sent = merchantLabels(TYPE_ID)
+    // No reply, or one that is no envelope (an HTML error page): without labels there is no list
+    // to show, and the visitor is offered another try instead of a loading line that never ends.
+    const fail = () => {
+      if (!isCurrent()) return
+      failedFirst = first
+      paging.error.value = true
+    }
+    // A refusal other than code 0 never settles `reply`: the indicator ends with the answer.
+    void sent.answered.then((a) => {
+      if (a.settled || !isCurrent()) return
+      LoadingClose()
+      if (a.code === undefined) fail()
+    })
+    sent.reply
+      .then((res) => {
         if (!isCurrent()) return
         LoadingClose()
         labelList.value = res.code === 200 ? labelsOf(res.data) : []
         arrive(first)
       })
       .catch(() => {
-        if (isCurrent()) LoadingClose()
+        if (!isCurrent()) return
+        LoadingClose()
+        fail()
       })
-  })
+  }
+
+  /** "重新加载": the labels again when they were what failed, else the shops' page that failed. */
+  function reload() {
+    if (failedFirst !== null) askLabels(failedFirst)
+    else paging.load()
+  }
 
   // On a return the visitor's label, its shops and their place stay as they were, and the next
   // page is asked for (shops may have been added meanwhile). Only a label that has gone away
@@ -79,5 +109,5 @@ export function useSpecialityShops() {
     paging.reset()
   }
 
-  return { ...paging, labelList, label, chooseLabel, search }
+  return { ...paging, labelList, label, chooseLabel, search, reload }
 }

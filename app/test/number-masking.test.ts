@@ -6,6 +6,7 @@ import type { MerchantChild, OrderChildRecord, OrderRecord, VisitorRecord } from
 import { maskNumber } from '@/helpers'
 import { DEFAULT_VISITOR, VISITORS, line, openForm } from './booking-form.fixtures'
 import { ok, open, words, type Opened } from './harness'
+import { orderChild, orderRecord, orderVisitor } from './order.fixtures'
 
 describe('maskNumber', () => {
   it.each<[string, string | number | null | undefined, string]>([
@@ -80,67 +81,28 @@ describe('the booking form’s visitors', () => {
 describe('the ticket order’s people', () => {
   const DETAIL = '/api/order/orderDetail'
   const NOW = new Date('2026-12-23T04:00:00Z')
-  const person = (id: number, document_type_text: string, id_number: string): VisitorRecord => ({
-    id,
-    name: `游客${id}`,
-    tel: `1370000000${id}`,
-    idcard_type: 1,
-    document_type: 'DAM01001',
-    document_type_text,
-    id_number,
-    is_default: 0,
-    face_img: '',
-  })
-  const child = (extra: Partial<OrderChildRecord>): OrderChildRecord => ({
-    child_id: 501,
-    goods_id: 30,
-    goods_title: '月湖画舫游船票',
-    specifications_name: '成人票',
-    specifications_image: '',
-    money: 6425,
-    num: 1,
-    status: 'COMPLETE',
-    goods_type_id: 1,
-    scenic_id: 5,
-    type_id: 1,
-    use_date: '2026-12-25',
-    start_time: null,
-    end_time: null,
-    extract_id: null,
-    extract: null,
-    contact: null,
-    contacts: [],
-    applied_time: null,
-    money_count: 6425,
-    write_off_model: '',
-    supplier_code: '',
-    check_img_code: null,
-    hk_code: null,
-    third_order_id: null,
-    use_model_text: '',
-    express_company: null,
-    express_name: null,
-    express_id: null,
-    ...extra,
-  })
-  const order = (children: OrderChildRecord[], extra: Partial<OrderRecord> = {}): OrderRecord => ({
-    id: 1,
-    order_id: 2026122300017,
-    status: 'COMPLETED',
-    money: 6425,
-    pay_money: 6425,
-    post_money: 0,
-    discounts: 0,
-    total_coupon_money: 0,
-    remark: '',
-    create_time: '2026-12-23 11:50:00',
-    pay_type: 'wx',
-    reserve_name: '',
-    reserve_phone: '',
-    close_time: '',
-    order_child: children,
-    ...extra,
-  })
+  const person = (id: number, document_type_text: string, id_number: string): VisitorRecord =>
+    orderVisitor(id, { document_type_text, id_number })
+  const child = (extra: Partial<OrderChildRecord>): OrderChildRecord =>
+    orderChild(501, {
+      specifications_image: '',
+      status: 'COMPLETE',
+      contact: null,
+      contacts: [],
+      use_model_text: '',
+      ...extra,
+    })
+  const order = (children: OrderChildRecord[], extra: Partial<OrderRecord> = {}): OrderRecord =>
+    orderRecord('COMPLETED', {
+      money: 6425,
+      pay_money: 6425,
+      total_coupon_money: 0,
+      reserve_name: '',
+      reserve_phone: '',
+      close_time: '',
+      order_child: children,
+      ...extra,
+    })
 
   async function openOrder(answer: OrderRecord) {
     const app = await open('pages/index/end', {

@@ -1,10 +1,11 @@
 // The ticket order page: the time left to pay, the QR tickets of a paid order and the code they
 // carry, each line's people and rules, the cost popup, and the actions each state offers.
 import { describe, expect, it, vi } from 'vitest'
-import type { OrderChildRecord, OrderRecord, VisitorRecord } from '@contract'
+import type { OrderRecord } from '@contract'
 import TicketSwiper from '@/features/orders/TicketSwiper.vue'
 import { ticketQr } from '@/payment/ticketCode'
 import { ok, open, standInFor, type Opened, type AnswerFor } from './harness'
+import { orderChild, orderRecord, orderVisitor } from './order.fixtures'
 
 // Lets a test hold the drawing of one code, to see what lands when drawings finish out of order.
 const qr = vi.hoisted(() => ({ held: new Map<string, Promise<void>>() }))
@@ -33,51 +34,8 @@ const NOW = new Date('2026-12-23T04:00:00Z')
 const cityText = (ms: number) =>
   new Date(NOW.getTime() + ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 
-const visitor = (id: number, extra: Partial<VisitorRecord> = {}): VisitorRecord => ({
-  id,
-  name: `游客${id}`,
-  tel: `1370000000${id}`,
-  idcard_type: 1,
-  document_type: 'DAM01001',
-  document_type_text: '身份证',
-  id_number: `11010119900307451${id}`,
-  is_default: 0,
-  face_img: '',
-  ...extra,
-})
-
-const child = (child_id: number, extra: Partial<OrderChildRecord> = {}): OrderChildRecord => ({
-  child_id,
-  goods_id: 30,
-  goods_title: '月湖画舫游船票',
-  specifications_name: '成人票',
-  specifications_image: '/uploads/boat.jpg',
-  money: 6425,
-  num: 1,
-  status: 'PAYMENT',
-  goods_type_id: 1,
-  scenic_id: 5,
-  type_id: 1,
-  use_date: '2026-12-25',
-  start_time: null,
-  end_time: null,
-  extract_id: null,
-  extract: null,
-  contact: { name: '游客1', tel: '13700000001' },
-  contacts: [visitor(1)],
-  applied_time: null,
-  money_count: 6425,
-  write_off_model: '',
-  supplier_code: '',
-  check_img_code: null,
-  hk_code: null,
-  third_order_id: null,
-  use_model_text: '凭二维码入园，当日有效',
-  express_company: null,
-  express_name: null,
-  express_id: null,
-  ...extra,
-})
+const visitor = orderVisitor
+const child = orderChild
 
 // Each state with the sub-order state that goes with it.
 const CHILD_STATE: Record<string, string> = {
@@ -90,24 +48,11 @@ const CHILD_STATE: Record<string, string> = {
 }
 
 function order(status: string, extra: Partial<OrderRecord> = {}): OrderRecord {
-  return {
-    id: 1,
-    order_id: 2026122300017,
-    status,
-    money: 12850,
-    pay_money: 11850,
-    post_money: 0,
-    discounts: 0,
-    total_coupon_money: 1000,
-    remark: '',
-    create_time: '2026-12-23 11:50:00',
-    pay_type: status === 'WAIT_PAYMENT' ? '' : 'wx',
-    reserve_name: '林晓',
-    reserve_phone: '13900001111',
+  return orderRecord(status, {
     close_time: cityText(15 * 60_000),
     order_child: [child(501, { status: CHILD_STATE[status] ?? 'PAYMENT' })],
     ...extra,
-  }
+  })
 }
 
 interface Opening {

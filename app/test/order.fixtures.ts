@@ -1,0 +1,68 @@
+// An order and its sub-orders as the order pages read them, for the tests of those pages: a paid
+// boat ticket by default, each field overridable.
+import type { OrderChildRecord, OrderRecord, VisitorRecord } from '@contract'
+
+export const orderVisitor = (id: number, extra: Partial<VisitorRecord> = {}): VisitorRecord => ({
+  id,
+  name: `游客${id}`,
+  tel: `1370000000${id}`,
+  idcard_type: 1,
+  document_type: 'DAM01001',
+  document_type_text: '身份证',
+  id_number: `11010119900307451${id}`,
+  is_default: 0,
+  face_img: '',
+  ...extra,
+})
+
+export const orderChild = (child_id: number, extra: Partial<OrderChildRecord> = {}): OrderChildRecord => ({
+  child_id,
+  goods_id: 30,
+  goods_title: '月湖画舫游船票',
+  specifications_name: '成人票',
+  specifications_image: '/uploads/boat.jpg',
+  money: 6425,
+  num: 1,
+  status: 'PAYMENT',
+  goods_type_id: 1,
+  scenic_id: 5,
+  type_id: 1,
+  use_date: '2026-12-25',
+  start_time: null,
+  end_time: null,
+  extract_id: null,
+  extract: null,
+  contact: { name: '游客1', tel: '13700000001' },
+  contacts: [orderVisitor(1)],
+  applied_time: null,
+  money_count: 6425,
+  write_off_model: '',
+  supplier_code: '',
+  check_img_code: null,
+  hk_code: null,
+  third_order_id: null,
+  use_model_text: '凭二维码入园，当日有效',
+  express_company: null,
+  express_name: null,
+  express_id: null,
+  ...extra,
+})
+
+export const orderRecord = (status: string, extra: Partial<OrderRecord> = {}): OrderRecord => ({
+  id: 1,
+  order_id: 2026122300017,
+  status,
+  money: 12850,
+  pay_money: 11850,
+  post_money: 0,
+  discounts: 0,
+  total_coupon_money: 1000,
+  remark: '',
+  create_time: '2026-12-23 11:50:00',
+  pay_type: status === 'WAIT_PAYMENT' ? '' : 'wx',
+  reserve_name: '林晓',
+  reserve_phone: '13900001111',
+  close_time: '2026-12-23 12:05:00',
+  order_child: [orderChild(501)],
+  ...extra,
+})

@@ -18,6 +18,13 @@ if (existsSync(resolve(import.meta.dirname, 'service.ts'))) {
   printPlacement(await benchPlacement())
 }
 
+// Every list at a city's size (a million orders, 100,000 spots) beside the demo size, with the plan verdicts.
+{
+  const { benchScale, printScale } = await import('./scale.ts')
+  console.log('')
+  printScale(await benchScale())
+}
+
 // The amount every screen shows against the amount charged, over the demo catalogue (mismatches must be 0).
 {
   const { benchPricing, printPricing } = await import('./pricing.ts')

@@ -87,10 +87,10 @@ describe('taking places', () => {
     expect(await inTransaction(db, (trx) => takeSlot(trx, slot, '2025-03-06', 5))).toBe(true)
   })
 
-  it('counts what is taken of unlimited days and slots', async () => {
+  it('takes unlimited days without a count to queue on, and counts unlimited slots', async () => {
     const { db, open, freeSlot } = await stock()
     expect(await burst(8, (trx) => takeDay(trx, open, '2025-03-02', 3), db)).toBe(8)
-    expect(await daySold(db, open, '2025-03-02')).toBe(24)
+    expect(await daySold(db, open, '2025-03-02')).toBe(0)
     expect(await burst(4, (trx) => takeSlot(trx, freeSlot, '2025-03-02', 2), db)).toBe(4)
     expect(await slotSold(db, freeSlot, '2025-03-02')).toBe(8)
   })

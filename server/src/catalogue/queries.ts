@@ -1,10 +1,10 @@
 // Every read and write of the catalogue's tables: scenic records and their tags, goods, their
 // types, tags and variants, the shops' labels, offers, activities, advertisements, hot search
 // words, comments and their likes, and the partner hotel supplier's rooms and offers.
-import { sql, type ExpressionBuilder, type Transaction } from 'kysely'
+import { sql, type ExpressionBuilder, type SqlBool, type Transaction } from 'kysely'
 import type { SpecDetail } from '../../../contract/index.ts'
-import { containsWords, nearnessOrder, type Point } from '../db/pieces.ts'
-import type { Db } from '../db/index.ts'
+import { containsWords, mayContainWords, nearnessOrder, type Point } from '../db/pieces.ts'
+import { engineOf, type Db } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import { inTransaction, lockKey } from '../db/transaction.ts'
 import { DAY_RULE_COLUMNS } from '../stock.ts'
@@ -393,6 +393,9 @@ export function hotWords(db: Db, limit: number) {
  * one ordered list over the three kinds, so that paging never repeats or skips a result.
  */
 export function searchAll(db: Db, name: string, guide: { type: number; status: number; text: string }, page: Page) {
+  const engine = engineOf(db)
+  // Every row may hold a word too short for the trigram index.
+  const narrowed = (table: string, key: string) => mayContainWords(engine, table, key, name) ?? sql<SqlBool>`1 = 1`
   const goods = db
     .selectFrom('goods as g')
     .leftJoin('goods_types as t', 't.id', 'g.type_id')
@@ -404,6 +407,7 @@ export function searchAll(db: Db, name: string, guide: { type: number; status: n
       eb.fn.coalesce('t.name', sql.lit('')).as('category'),
     ])
     .where('g.enabled', '=', 1)
+    .where(narrowed('goods', 'g.id'))
     .where(containsWords(['g.title', 'g.subtitle'], name))
   const scenics = db
     .selectFrom('scenics as sc')
@@ -416,6 +420,7 @@ export function searchAll(db: Db, name: string, guide: { type: number; status: n
       eb.fn.coalesce('t.name', sql.lit('')).as('category'),
     ])
     .where('sc.enabled', '=', 1)
+    .where(narrowed('scenics', 'sc.id'))
     .where(containsWords(['sc.title', 'sc.address'], name))
   // Guides are the guides domain's rows; the search reads them in the same statement so that one
   // order pages across all three kinds.
@@ -424,6 +429,7 @@ export function searchAll(db: Db, name: string, guide: { type: number; status: n
     .select([sql.lit(2).as('kind'), 'a.id', 'a.title', 'a.sort', sql.lit(guide.text).as('category')])
     .where('a.type_id', '=', guide.type)
     .where('a.status', '=', guide.status)
+    .where(narrowed('articles', 'a.id'))
     .where(containsWords(['a.title'], name))
   return db
     .selectFrom(goods.unionAll(scenics).unionAll(guides).as('found'))
@@ -776,6 +782,36 @@ export function offerOfRoom(db: Db, roomId: number, specId: number) {
     .executeTakeFirst()
 }
 
+/** The offer sold as the variant, with its room (by the supplier's id) and hotel: what a stay is priced and copied from. */
+export function stayOfferOf(db: Db, realRoomId: string, specId: number) {
+  return offers(db)
+    .innerJoin('supplier_rooms as r', 'r.id', 'supplier_offers.room_id')
+    .innerJoin('scenics as h', 'h.id', 'r.scenic_id')
+    .select([
+      'supplier_offers.price',
+      'supplier_offers.weekend_price',
+      'supplier_offers.rooms',
+      'supplier_offers.max_room_num',
+      'goods_specs.title',
+      'goods_specs.enabled as spec_enabled',
+      'goods.enabled as goods_enabled',
+      'r.room_name',
+      'r.refund_policy',
+      'h.id as hotel_id',
+      'h.title as hotel_title',
+      'h.enabled as hotel_enabled',
+    ])
+    .where('r.real_room_id', '=', realRoomId)
+    .where('supplier_offers.spec_id', '=', specId)
+    .executeTakeFirst()
+}
+
+/** Whether the variant is an offer of the partner hotel supplier. */
+export async function isSupplierOffer(db: Db, specId: number): Promise<boolean> {
+  const row = await db.selectFrom('supplier_offers').select('id').where('spec_id', '=', specId).executeTakeFirst()
+  return row !== undefined
+}
+
 // What orders and carts read of a variant and its goods.
 
 /** Variant `specId` as `v` with its goods as `g`. */
@@ -914,4 +950,28 @@ export async function giveBackStock(db: Db, specId: number, n: number): Promise<
 /** A variant's day rules. */
 export function dayRulesOf(db: Db, specId: number) {
   return db.selectFrom('goods_specs').select(DAY_RULE_COLUMNS).where('id', '=', specId).executeTakeFirst()
+}
+
+/** The venue a time-slot variant belongs to: its scenic record, else its goods. */
+export function venuesOfSpecs(db: Db, specIds: number[]) {
+  if (specIds.length === 0) return Promise.resolve([])
+  return db
+    .selectFrom('goods_specs as sp')
+    .innerJoin('goods as g', 'g.id', 'sp.goods_id')
+    .leftJoin('scenics as sc', 'sc.id', 'g.scenic_id')
+    .select([
+      'sp.id as spec_id',
+      'g.id as goods_id',
+      'g.title as goods_title',
+      'sc.id as scenic_id',
+      'sc.title as scenic_name',
+    ])
+    .where('sp.id', 'in', specIds)
+    .execute()
+}
+
+/** The titles of the scenic records of `ids`. */
+export function scenicTitles(db: Db, ids: number[]) {
+  if (ids.length === 0) return Promise.resolve([])
+  return db.selectFrom('scenics').select(['id', 'title']).where('id', 'in', ids).execute()
 }

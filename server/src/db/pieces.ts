@@ -25,6 +25,29 @@ export function containsWords(columns: string[], words: string): Expression<SqlB
   return sql<SqlBool>`(${sql.join(tests, sql` or `)})`
 }
 
+/** The fewest characters a trigram index can look up; a shorter word is found by reading every row. */
+export const TRIGRAM_LENGTH = 3
+
+/**
+ * On SQLite, the rows of `table` (by its `key` column) whose searched texts may contain `words`,
+ * read from the table's trigram index `<table>_search` (kept by the migrations): more than
+ * `containsWords` finds (it ignores case beyond ASCII too), never fewer, so `containsWords` still
+ * decides. Undefined where it cannot help: on PostgreSQL, whose trigram indexes serve
+ * `containsWords` itself, and for words shorter than a trigram.
+ */
+export function mayContainWords(
+  engine: 'sqlite' | 'postgres',
+  table: string,
+  key: string,
+  words: string,
+): Expression<SqlBool> | undefined {
+  if (engine !== 'sqlite' || [...words].length < TRIGRAM_LENGTH) return undefined
+  const index = sql.table(`${table}_search`)
+  // One quoted phrase: the word taken as it is, whatever full-text syntax it holds.
+  const phrase = `"${words.replace(/"/g, '""')}"`
+  return sql<SqlBool>`${sql.ref(key)} in (select rowid from ${index} where ${index} match ${phrase})`
+}
+
 export interface Point {
   lat: number
   lon: number

@@ -3,13 +3,18 @@
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { buildConsole } from '../scripts/appBuild.mjs'
 import { startServiceProcess } from '../scripts/serviceProcess.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-export const runDir = join(root, 'e2e', '.run')
+// A run of its own may name its folder, so that two runs on one machine keep apart.
+export const runDir = process.env.E2E_RUN_DIR ? resolve(process.env.E2E_RUN_DIR) : join(root, 'e2e', '.run')
 export const serviceLog = join(runDir, 'service.log')
 
 export default async function startService(): Promise<() => Promise<void>> {
+  // The desk journeys open the staff console beside the app; a build of its own (APP_DIST) brings
+  // its console with it.
+  if (!process.env.APP_DIST) buildConsole()
   rmSync(runDir, { recursive: true, force: true })
   mkdirSync(runDir, { recursive: true })
   const log = createWriteStream(serviceLog)

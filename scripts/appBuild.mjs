@@ -1,5 +1,6 @@
-// Builds the app into dist/app when the build is missing or older than its sources, so `npm start`
-// and the end-to-end tests always serve what is in the tree without rebuilding every time.
+// Builds the app into dist/app (and the staff console into dist/console) when the build is missing
+// or older than its sources, so `npm start` and the end-to-end tests always serve what is in the
+// tree without rebuilding every time.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -36,8 +37,9 @@ export function appBuildIsStale() {
   return SOURCES.some((source) => newest(join(root, source)) > built)
 }
 
-/** Builds the app unless dist/app is up to date; `force` builds anyway. */
+/** Builds the app unless dist/app is up to date; `force` builds anyway. The console comes with it. */
 export function buildApp({ force = false } = {}) {
+  buildConsole({ force })
   if (!force && !appBuildIsStale()) return
   console.log('[build] building the app into dist/app')
   const run = spawnSync(
@@ -49,4 +51,31 @@ export function buildApp({ force = false } = {}) {
     },
   )
   if (run.status !== 0) throw new Error('the app build failed; see its output above')
+}
+
+// The staff console is built the same way into dist/console, beside the app, where the service
+// looks for it.
+const CONSOLE_SOURCES = ['console', 'contract', join('app', 'build', 'compress.ts'), 'package-lock.json']
+const CONSOLE_BUILT = join(root, 'dist', 'console', 'index.html')
+
+export function consoleBuildIsStale() {
+  let built
+  try {
+    built = statSync(CONSOLE_BUILT).mtimeMs
+  } catch {
+    return true
+  }
+  return CONSOLE_SOURCES.some((source) => newest(join(root, source)) > built)
+}
+
+/** Builds the console unless dist/console is up to date; `force` builds anyway. */
+export function buildConsole({ force = false } = {}) {
+  if (!force && !consoleBuildIsStale()) return
+  console.log('[build] building the staff console into dist/console')
+  const run = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit' },
+  )
+  if (run.status !== 0) throw new Error('the console build failed; see its output above')
 }

@@ -52,6 +52,13 @@ const suites = [
       run([bin('vitest', 'vitest.mjs'), 'run', '--config', 'app/vitest.config.ts']).then((r) => counted('unit', r)),
   },
   {
+    name: 'console',
+    run: () =>
+      run([bin('vitest', 'vitest.mjs'), 'run', '--config', 'console/vitest.config.ts']).then((r) =>
+        counted('console', r),
+      ),
+  },
+  {
     name: 'service',
     when: () => existsSync(join(root, 'server/vitest.config.ts')),
     run: () =>

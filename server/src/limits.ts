@@ -25,6 +25,9 @@ export const RULES = {
   smsPerIp: [{ windowMs: HOUR, max: 30 }],
   loginPerMobile: [{ windowMs: 15 * MINUTE, max: 10 }],
   loginPerIp: [{ windowMs: 15 * MINUTE, max: 60 }],
+  // The operations desk's sign-in: a wrong password also counts towards the account's lockout.
+  deskLoginPerLogin: [{ windowMs: 15 * MINUTE, max: 10 }],
+  deskLoginPerIp: [{ windowMs: 15 * MINUTE, max: 60 }],
   // Wide enough for a crowd behind one address in an emergency; a flood stops within minutes.
   alarmPerIp: [{ windowMs: 10 * MINUTE, max: 30 }],
   complaintPerIp: [{ windowMs: HOUR, max: 20 }],

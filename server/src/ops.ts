@@ -15,6 +15,10 @@
 //   applications [--status 0|1|2] [--limit N]            merchant applications newest first (0 waiting, 1 approved, 2 refused)
 //   application approve ID                               approve an application; its account becomes a merchant
 //   application refuse ID --reason TEXT                  refuse an application, saying why
+//   operator add LOGIN --role ROLE [--name NAME]          add an operator of the desk; prints a one-time password
+//
+// Every command that changes something is written to the desk's audit log, as the operator
+// command run by this machine's user, in the transaction of the change.
 import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { closeAccount, listClosures } from './accounts/closing.ts'
@@ -33,6 +37,14 @@ import { migrate } from './db/migrations.ts'
 import { approveRefund, refuseRefund } from './orders/refunds.ts'
 import { readSettings, SettingsError } from './settings.ts'
 import { CARRIERS, shipOrder } from './orders/shipping.ts'
+import { ROLE_TEXT, type DeskRole } from '../../contract/console.ts'
+import { closureSnapshot } from './accounts/console.ts'
+import { guideSnapshot } from './guides/console.ts'
+import { applicationSnapshot } from './merchants/console.ts'
+import { audited, commandActor } from './operators/audit.ts'
+import { DeskError } from './operators/desk.ts'
+import { addOperator } from './operators/operators.ts'
+import { orderSnapshot } from './orders/console.ts'
 
 const USAGE = `usage: npm run ops -- <command>
   orders [--status S[,S…]] [--mobile M] [--limit N]
@@ -47,7 +59,8 @@ const USAGE = `usage: npm run ops -- <command>
   account close ID
   applications [--status 0|1|2] [--limit N]
   application approve ID
-  application refuse ID --reason TEXT`
+  application refuse ID --reason TEXT
+  operator add LOGIN --role admin|service|operations|finance [--name NAME]`
 
 class UsageError extends Error {}
 
@@ -64,7 +77,7 @@ function required(value: string | undefined, name: string): string {
 }
 
 /** Runs one command; answers the lines to print. */
-export async function runOps(db: Db, argv: string[], now = Date.now()): Promise<string[]> {
+export async function runOps(db: Db, argv: string[], now = Date.now(), actor = commandActor()): Promise<string[]> {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -75,8 +88,17 @@ export async function runOps(db: Db, argv: string[], now = Date.now()): Promise<
       company: { type: 'string' },
       number: { type: 'string' },
       reason: { type: 'string' },
+      role: { type: 'string' },
+      name: { type: 'string' },
     },
   })
+  const audit = <T>(
+    action: string,
+    targetType: string,
+    targetId: number,
+    snapshot: (d: Db) => Promise<unknown>,
+    change: (trx: Db) => Promise<T>,
+  ) => audited(db, actor, now, { action, targetType, targetId, snapshot }, change)
   const [command, ...rest] = positionals
   switch (command) {
     case 'orders': {
@@ -89,19 +111,46 @@ export async function runOps(db: Db, argv: string[], now = Date.now()): Promise<
           `${r.order_id}  ${r.status.padEnd(20)}  ${yuan(r.pay_money).padStart(10)}  ${r.is_post === 1 ? 'posted' : 'ticket'}  ${r.mobile}  ${r.create_time}  ${r.goods}`,
       )
     }
-    case 'ship':
+    case 'ship': {
+      const id = orderNumber(rest[0])
+      const parcel = { company: required(values.company, 'company'), number: required(values.number, 'number') }
       return [
-        await shipOrder(
-          db,
-          orderNumber(rest[0]),
-          { company: required(values.company, 'company'), number: required(values.number, 'number') },
-          now,
+        await audit(
+          'order.ship',
+          'order',
+          id,
+          (d) => orderSnapshot(d, id),
+          (trx) => shipOrder(trx, id, parcel, now),
         ),
       ]
+    }
     case 'refund': {
       const [verb, order] = rest
-      if (verb === 'approve') return [await approveRefund(db, orderNumber(order), now)]
-      if (verb === 'refuse') return [await refuseRefund(db, orderNumber(order), required(values.reason, 'reason'), now)]
+      if (verb === 'approve') {
+        const id = orderNumber(order)
+        return [
+          await audit(
+            'refund.approve',
+            'order',
+            id,
+            (d) => orderSnapshot(d, id),
+            (trx) => approveRefund(trx, id, now),
+          ),
+        ]
+      }
+      if (verb === 'refuse') {
+        const id = orderNumber(order)
+        const reason = required(values.reason, 'reason')
+        return [
+          await audit(
+            'refund.refuse',
+            'order',
+            id,
+            (d) => orderSnapshot(d, id),
+            (trx) => refuseRefund(trx, id, reason, now),
+          ),
+        ]
+      }
       throw new UsageError('refund takes approve or refuse')
     }
     case 'carriers':
@@ -124,8 +173,28 @@ export async function runOps(db: Db, argv: string[], now = Date.now()): Promise<
       const [verb, id] = rest
       if (verb !== 'approve' && verb !== 'refuse') throw new UsageError('guide takes approve or refuse')
       if (!id || !/^\d{1,15}$/.test(id)) throw new UsageError('ID must be a guide number')
-      if (verb === 'approve') return [await approveGuide(db, Number(id), now)]
-      return [await refuseGuide(db, Number(id), required(values.reason, 'reason'), now)]
+      const guide = Number(id)
+      if (verb === 'approve') {
+        return [
+          await audit(
+            'guide.approve',
+            'guide',
+            guide,
+            (d) => guideSnapshot(d, guide),
+            (trx) => approveGuide(trx, guide, now),
+          ),
+        ]
+      }
+      const reason = required(values.reason, 'reason')
+      return [
+        await audit(
+          'guide.refuse',
+          'guide',
+          guide,
+          (d) => guideSnapshot(d, guide),
+          (trx) => refuseGuide(trx, guide, reason, now),
+        ),
+      ]
     }
     case 'closures': {
       const limit = values.limit === undefined ? 50 : Number(values.limit)
@@ -141,7 +210,16 @@ export async function runOps(db: Db, argv: string[], now = Date.now()): Promise<
       const [verb, id] = rest
       if (verb !== 'close') throw new UsageError('account takes close')
       if (!id || !/^\d{1,15}$/.test(id)) throw new UsageError('ID must be a closure request number')
-      return [await closeAccount(db, Number(id), now)]
+      const closure = Number(id)
+      return [
+        await audit(
+          'account.close',
+          'closure',
+          closure,
+          (d) => closureSnapshot(d, closure),
+          (trx) => closeAccount(trx, closure, now),
+        ),
+      ]
     }
     case 'applications': {
       const limit = values.limit === undefined ? 20 : Number(values.limit)
@@ -161,8 +239,38 @@ export async function runOps(db: Db, argv: string[], now = Date.now()): Promise<
       const [verb, id] = rest
       if (verb !== 'approve' && verb !== 'refuse') throw new UsageError('application takes approve or refuse')
       if (!id || !/^\d{1,15}$/.test(id)) throw new UsageError('ID must be an application number')
-      if (verb === 'approve') return [await approveApplication(db, Number(id), now)]
-      return [await refuseApplication(db, Number(id), required(values.reason, 'reason'), now)]
+      const application = Number(id)
+      const snapshot = (d: Db) => applicationSnapshot(d, application)
+      if (verb === 'approve') {
+        return [
+          await audit('application.approve', 'application', application, snapshot, (trx) =>
+            approveApplication(trx, application, now),
+          ),
+        ]
+      }
+      const reason = required(values.reason, 'reason')
+      return [
+        await audit('application.refuse', 'application', application, snapshot, (trx) =>
+          refuseApplication(trx, application, reason, now),
+        ),
+      ]
+    }
+    case 'operator': {
+      const [verb, login] = rest
+      if (verb !== 'add') throw new UsageError('operator takes add')
+      if (!login) throw new UsageError('LOGIN is required')
+      const role = required(values.role, 'role')
+      try {
+        const { operator, password } = await addOperator(db, actor, { login, name: values.name ?? login, role }, now)
+        return [
+          `operator ${operator.id} ${operator.login} (${ROLE_TEXT[role as DeskRole] ?? role}) added`,
+          `one-time password: ${password}`,
+          'it must be changed at the first login at /console/',
+        ]
+      } catch (e) {
+        if (e instanceof DeskError) throw new BackOfficeRefusal(e.msg)
+        throw e
+      }
     }
     default:
       throw new UsageError(command ? `unknown command ${command}` : 'no command')

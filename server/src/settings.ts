@@ -54,6 +54,31 @@ export interface Settings {
   consoleLogLevel: LogLevel
   /** Certificate chain and private key (PEM): served over HTTPS with HTTP/2, HTTP/1.1 still answered. */
   tls: { cert: Buffer; key: Buffer } | undefined
+  /** The operations desk at /console/. */
+  desk: DeskSettings
+}
+
+export interface DeskSettings {
+  /** A desk session ends after this long without a request. */
+  idleMinutes: number
+  /** Wrong passwords in a row that lock an operator out, and for how long. */
+  lockoutAttempts: number
+  lockoutMinutes: number
+  /** An alarm report not taken within this long stands out on the desk. */
+  alarmOverdueMinutes: number
+  /** The password of the demo operators seeded into the demo database. */
+  demoPassword: string
+}
+
+/** The demo operators' password when DESK_DEMO_PASSWORD is not set. */
+export const DEFAULT_DESK_DEMO_PASSWORD = 'Olvenna2027desk'
+
+/** The demo operators' password: read by the demo seed, which runs before the settings are at hand. */
+export function deskDemoPassword(env: NodeJS.ProcessEnv = process.env): string {
+  const value = env.DESK_DEMO_PASSWORD
+  if (value === undefined || value === '') return DEFAULT_DESK_DEMO_PASSWORD
+  if (value.length < 10) throw new SettingsError('DESK_DEMO_PASSWORD must be at least 10 characters long')
+  return value
 }
 
 /** Milliseconds; none of them can be switched off. */
@@ -253,5 +278,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         )
       : 'warn',
     tls: tlsFiles(env.TLS_CERT_FILE, env.TLS_KEY_FILE),
+    desk: {
+      idleMinutes: whole('DESK_IDLE_MINUTES', env.DESK_IDLE_MINUTES, 30, 1, 24 * 60),
+      lockoutAttempts: whole('DESK_LOCKOUT_ATTEMPTS', env.DESK_LOCKOUT_ATTEMPTS, 5, 1, 100),
+      lockoutMinutes: whole('DESK_LOCKOUT_MINUTES', env.DESK_LOCKOUT_MINUTES, 15, 1, 24 * 60),
+      alarmOverdueMinutes: whole('DESK_ALARM_OVERDUE_MINUTES', env.DESK_ALARM_OVERDUE_MINUTES, 5, 1, 24 * 60),
+      demoPassword: deskDemoPassword(env),
+    },
   }
 }

@@ -85,6 +85,36 @@ export function pageHeaders(settings: Settings, framedBy: "'none'" | "'self'" = 
   }
 }
 
+/**
+ * The staff console's page policy: its code and styles from this origin, its calls to this origin
+ * only (the API and the live alarm stream), pictures from here and the image host; nothing frames
+ * it and it frames nothing.
+ */
+export function consoleHeaders(settings: Settings): Pick<FastifyHelmetOptions, 'contentSecurityPolicy' | 'frameguard'> {
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        'base-uri': ["'self'"],
+        'script-src': ["'self'"],
+        // Element Plus and ECharts position popups and charts with style attributes.
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:', ...settings.appOrigins],
+        'font-src': ["'self'", 'data:'],
+        'connect-src': ["'self'"],
+        'media-src': ["'self'"],
+        'worker-src': ["'none'"],
+        'frame-src': ["'none'"],
+        'object-src': ["'none'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+  }
+}
+
 function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('未找到')
 }
@@ -160,6 +190,37 @@ function registerPages(scope: FastifyInstance, settings: Settings) {
   }
   scope.get('/merchant', { compress: false }, merchant)
   scope.get('/merchant/*', { compress: false }, merchant)
+
+  // The staff console, built beside the app: its files, and its index.html for every screen's
+  // address (it routes in the browser). Its API is the service's, under /console/api/.
+  const consoleRoot = path.join(path.dirname(appRoot), 'console')
+  const consolePolicy = consoleHeaders(settings)
+  scope.get('/console', { compress: false }, async (_request, reply) => reply.redirect('/console/', 301))
+  scope.get('/console/*', { compress: false }, async (request, reply) => {
+    const urlPath = urlPathOf(request)
+    if (urlPath.length > MAX_PATH) return notFound(reply)
+    if (urlPath.startsWith('/console/api/')) {
+      return reply.code(404).header('Cache-Control', 'no-store').send({ code: 404, msg: '接口不存在', data: null })
+    }
+    const rest = urlPath.slice('/console/'.length)
+    const file = rest === '' ? undefined : await fileUnder(consoleRoot, rest)
+    if (file) {
+      if (file.endsWith('.html')) await reply.helmet(consolePolicy)
+      return send(reply, file, consoleRoot, isHashedAsset(`/${rest}`) ? IMMUTABLE : REVALIDATE)
+    }
+    if (rest.startsWith('assets/') || /\.[A-Za-z0-9]+$/.test(rest)) return notFound(reply)
+    await reply.helmet(consolePolicy)
+    const index = await fileUnder(consoleRoot, 'index.html')
+    if (index) return send(reply, index, consoleRoot, REVALIDATE)
+    return reply
+      .code(503)
+      .header('Cache-Control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><meta charset="utf-8"><title>Olvenna运营后台</title>' +
+          '<p>运营后台尚未构建：请用 <code>npm start</code> 启动，它会构建应用和运营后台。</p>',
+      )
+  })
 
   scope.get('/*', { compress: false }, async (request, reply) => {
     const urlPath = urlPathOf(request)

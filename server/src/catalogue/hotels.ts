@@ -9,6 +9,7 @@ import { ok, refuse } from '../envelope.ts'
 import { int, text } from '../fields.ts'
 import { serve, type Services } from '../route.ts'
 import { enabledScenic, offerOfRoom, openOffersOfRoom, roomOf, roomsOfHotel } from './queries.ts'
+import { roomsStatusOf } from '../stays/stays.ts'
 import { priceOf, stayOf } from './stays.ts'
 
 const UNKNOWN_HOTEL_MSG = '酒店不存在'
@@ -122,7 +123,11 @@ export function supplierRoutes(app: FastifyInstance, s: Services): void {
         imgList: pictures.length > 0 ? pictures : fullAddresses(room.img_list, origin),
         max_room_num: offer.max_room_num,
         bed_type: offer.bed_type,
-        goodsStatusText: offer.goods_status_text,
+        goodsStatusText: await roomsStatusOf(
+          s.db,
+          { specId: fields.specifications_id, rooms: offer.rooms, text: offer.goods_status_text },
+          checked.stay,
+        ),
         breakfast: offer.breakfast,
         goodsTypeText: offer.goods_type_text,
         confirmTypeText: offer.confirm_type_text,

@@ -2,6 +2,7 @@
 // is sold as one variant of the hotel's goods (in the order `supplierOffers` lists them), so an
 // order names the offer it was booked on.
 import type { BedInfo } from '../../../../contract/index.ts'
+import { cityDate, cityDayStart, DAY } from '../../cityTime.ts'
 import type { Db } from '../index.ts'
 import { picturePath } from './paths.ts'
 
@@ -34,6 +35,8 @@ interface SupplierHotel {
   rooms: RoomSeed[]
   /** Offers with no room left: "<room key>/<offer kind>". */
   soldOut?: string[]
+  /** An offer booked out for one night, that many days after the demo is put in. */
+  fullNight?: { offer: string; inDays: number }
 }
 
 const king = (bedDesc: string): BedInfo => ({ bedDesc, bedType: '大床', bedCount: 1 })
@@ -44,6 +47,7 @@ export const supplierHotels: Record<string, SupplierHotel> = {
     class: 'boutique',
     weekend: 1.2,
     soldOut: ['lake-suite/member'],
+    fullNight: { offer: 'lake-suite/plain', inDays: 2 },
     rooms: [
       {
         key: 'lake-suite',
@@ -353,6 +357,16 @@ const REFUND: Record<HotelClass, string> = {
   budget: '入住当天18:00前可免费取消',
 }
 
+/**
+ * The same rules as the texts above, as the service applies them: free cancellation until that
+ * hour, that many days before check-in.
+ */
+const FREE_CANCEL: Record<HotelClass, { days: number; hour: number }> = {
+  boutique: { days: 1, hour: 18 },
+  comfort: { days: 0, hour: 12 },
+  budget: { days: 0, hour: 18 },
+}
+
 const roundYuan = (cents: number) => Math.round(cents / 100) * 100
 
 const roomPictures = (hotel: string, room: RoomSeed) => [
@@ -443,7 +457,12 @@ export function supplierPictures() {
  * Puts in the rooms and offers of every supplier hotel, once its scenic record ("hotel/<key>")
  * and its goods ("room/<key>") with their variants are in.
  */
-export async function putSupplierRooms(db: Db, scenicIds: Map<string, number>, goodsIds: Map<string, number>) {
+export async function putSupplierRooms(
+  db: Db,
+  scenicIds: Map<string, number>,
+  goodsIds: Map<string, number>,
+  now: number,
+) {
   for (const [n, [key, hotel]] of Object.entries(supplierHotels).entries()) {
     const scenicId = scenicIds.get(`hotel/${key}`)
     const goodsId = goodsIds.get(`room/${key}`)
@@ -504,6 +523,28 @@ export async function putSupplierRooms(db: Db, scenicIds: Map<string, number>, g
           })),
         )
         .execute()
+      await db
+        .insertInto('stay_rules')
+        .values(
+          mine.map(({ spec }) => ({
+            spec_id: spec,
+            free_cancel_days: room.noRefund ? null : FREE_CANCEL[hotel.class].days,
+            free_cancel_hour: FREE_CANCEL[hotel.class].hour,
+          })),
+        )
+        .execute()
+      const full = mine.find(({ o }) => `${o.room}/${o.kind}` === hotel.fullNight?.offer)
+      if (full && hotel.fullNight) {
+        await db
+          .insertInto('stay_nights')
+          .values({
+            spec_id: full.spec,
+            night: cityDate(cityDayStart(now) + hotel.fullNight.inDays * DAY),
+            rooms: full.o.rooms,
+            sold: full.o.rooms,
+          })
+          .execute()
+      }
     }
   }
 }

@@ -49,6 +49,13 @@ function rememberOutDir(): Plugin {
   }
 }
 
+/** The page an address without a page opens. */
+const HOME = 'pages/index/start'
+/** The other pages a launch opens: the home tab the start page moves on to, the login page a reply may open. */
+const LAUNCH_PAGES = ['pages/index/index', 'pages/login/phoneLogin']
+/** The first screens whose icons get font faces of their own: those, and the other tabs. */
+const ICON_PAGES = [HOME, ...LAUNCH_PAGES, 'pages/strategy/strategy', 'pages/user/user']
+
 /** The pages that open the app: the start page and the home page it moves on to. */
 const FIRST_PAGES = ['pages/index/start', 'pages/index/index']
 
@@ -61,7 +68,9 @@ function shellRanks(html: string): (url: string) => number {
   const data = (name: string) => new RegExp(`data-${name}="([^"]*)"`).exec(html)?.[1] ?? ''
   const plain = (file: string) => file.replace(/^\.\//, '')
   const words = (text: string) => text.split(' ').filter(Boolean).map(plain)
-  const startUp = new Set(words(`${data('entry')} ${data('sheets')} ${data('styles')} ${data('modules')}`))
+  const startUp = new Set(
+    words(`${data('entry')} ${data('sheets')} ${data('styles')} ${data('modules')} ${data('lists')}`),
+  )
   const files = data('files').split(' ').map(plain)
   const first = new Set<string>()
   for (const page of data('pages').split(';')) {
@@ -97,9 +106,10 @@ export default defineConfig({
     iconSubset(
       fileURLToPath(new URL('./src', import.meta.url)),
       fileURLToPath(new URL('../node_modules/vant/es', import.meta.url)),
+      ICON_PAGES,
     ),
     // The app's start-up, which src/main.ts loads beside the page the address names.
-    firstScreen({ app: ['src/boot.ts', 'src/platform/browser.ts'], home: 'pages/index/start' }),
+    firstScreen({ app: ['src/boot.ts', 'src/platform/browser.ts'], home: HOME, launch: LAUNCH_PAGES }),
     // The installed app: its shell (every built file) is kept by a service worker, so the app
     // opens with no network and shows the tickets it stored. Nothing the service answers is kept by
     // the worker: API calls, pictures and uploads always go to the network.
@@ -110,7 +120,8 @@ export default defineConfig({
       manifest: false,
       includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // json: the pages' lists of files, which the page loader reads (src/runtime/pageFiles.ts).
+        globPatterns: ['**/*.{js,css,html,json,woff2,png,svg,webmanifest}'],
         // The worker keeps its files one after another in this order: the shell that opens the
         // app first, so a reload with no network opens it as soon as those few are kept.
         manifestTransforms: [

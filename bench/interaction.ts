@@ -63,7 +63,7 @@ async function tapsOf(page: Page, tap: () => Promise<void>, times: number): Prom
 }
 
 /** Logs a new visitor in through the captcha and SMS lines the service prints. */
-async function logIn(origin: string, lines: () => string, mobile: string) {
+export async function logIn(origin: string, lines: () => string, mobile: string) {
   const get = async (path: string) => (await fetch(origin + path)).json()
   const captcha = await get('/api/sms/getCaptchaImg')
   const id = captcha.data.id as number

@@ -4,6 +4,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { build, type Manifest } from 'vite'
@@ -122,4 +123,8 @@ export function printSize(f: SizeFigures): void {
       `home page before its first paint: ${kb(f.appFirstScreen + home.withImports)} (first screen + its chunks)`,
     )
   }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  printSize(await benchSize())
 }

@@ -11,7 +11,8 @@
 // about a round trip after the page itself, while the larger app chunk is still on its way; a
 // page named in index.html would be downloaded by every other page as well.
 import type { Plugin } from 'vite'
-import { launchTag, type LaunchFiles } from './launch.ts'
+import { createHash } from 'node:crypto'
+import { launchTag, pageLists, type LaunchFiles } from './launch.ts'
 
 interface ChunkLike {
   type: 'chunk'
@@ -29,6 +30,13 @@ export interface FirstScreenOptions {
   app: string[]
   /** The page an address without a page opens ("pages/index/start"). */
   home: string
+  /**
+   * The pages a launch opens, beside `home`: the launch loader names their files in index.html.
+   * Every page's files are also in a file of their own, which the launch loader reads at once for
+   * an address that names another page (a shared link, a reload), and the app when it first
+   * opens one.
+   */
+  launch: string[]
 }
 
 /** A page's file: "src/pages/index/index.vue" is the page "pages/index/index". */
@@ -42,12 +50,63 @@ const EAGER_COMPILE = '//# allFunctionsCalledOnLoad'
 const SMALL_MODULE = 1024
 /** Share of the pages above which a module goes with the app whatever its size: nearly every page needs it. */
 const COMMON_SHARE = 0.75
+/** Share of the pages from which a small shared module goes with the app rather than beside it. */
+const SMALL_WITH_APP_SHARE = 0.25
 const slashes = (id: string) => id.replaceAll('\\', '/')
 const isSource = (id: string, src: string) => slashes(id.split('?')[0]).endsWith(`/${src}`)
+
+/** The bundler's list of the files each dynamic import needs, at the top of a chunk. */
+const DEPS_LIST =
+  /^const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);\n/m
+/** An import of a chunk of this folder with its list: `import("./x.js"),__vite__mapDeps([1,2])`. */
+const PLAIN_IMPORT = /(import\((["'`])\.\/([^"'`]+)\2\)\s*,\s*)__vite__mapDeps\(\[[\d,]*\]\)/g
+const DEPS_USE = /__vite__mapDeps\(\[([\d,]*)\]\)/g
+/** `E(()=>import("./x.js"),[],import.meta.url)`: the bundler's loader with no files to load. */
+const WRAPPED_PAGE = /[A-Za-z_$][\w$]*\(\(\)=>import\((["'`])\.\/([^"'`]+)\1\),\[\],import\.meta\.url\)/g
+
+/**
+ * The entry loads pages through the registry; left alone, the bundler would write every page's
+ * files into it, a list that grows with each page and that every first visit downloads, while
+ * index.html names the same files for the launch loader. The page loader reads them from there
+ * (src/runtime/pageFiles.ts), so the entry keeps only the lists of what is not a page.
+ */
+export function withoutPageFiles(code: string, fileName: string, pageFiles: Set<string>): string {
+  const list = DEPS_LIST.exec(code)
+  if (!list) return code
+  const deps = JSON.parse(list[1]) as string[]
+  const dir = fileName.includes('/') ? fileName.slice(0, fileName.lastIndexOf('/') + 1) : ''
+  const pagesOut = code
+    .replace(PLAIN_IMPORT, (use: string, head: string, _q: string, file: string) =>
+      pageFiles.has(dir + file) ? `${head}[]` : use,
+    )
+    // With nothing to load beside it, the bundler's wrapper around a page's import only costs bytes.
+    .replace(WRAPPED_PAGE, (use: string, _q: string, file: string) =>
+      pageFiles.has(dir + file) ? `import("./${file}")` : use,
+    )
+  const kept: string[] = []
+  const renumbered = pagesOut.replace(DEPS_USE, (_m, at: string) => {
+    const indexes = at
+      .split(',')
+      .filter(Boolean)
+      .map((i) => {
+        const dep = deps[Number(i)]
+        if (dep === undefined) throw new Error(`${fileName} names a file its list does not have`)
+        if (!kept.includes(dep)) kept.push(dep)
+        return kept.indexOf(dep)
+      })
+    return `__vite__mapDeps([${indexes.join(',')}])`
+  })
+  const declaration = kept.length
+    ? `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${JSON.stringify(kept)})))=>i.map(i=>d[i]);\n`
+    : ''
+  return renumbered.replace(DEPS_LIST, () => declaration)
+}
 
 export function firstScreen(options: FirstScreenOptions): Plugin {
   /** Modules the app's start-up imports statically, less those the entry already has. */
   const shell = new Set<string>()
+  /** The pages a launch opens, by route. */
+  const launched = new Set<string>()
   return {
     name: 'qv-first-screen',
     apply: 'build',
@@ -76,10 +135,15 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
       if (appRoots.length !== options.app.length)
         throw new Error(`the app's modules ${options.app.join(', ')} were not all built`)
       const inEntry = reach(entries)
+      launched.clear()
+      for (const route of [options.home, ...options.launch]) launched.add(route)
       for (const id of reach(appRoots)) if (!inEntry.has(id)) shell.add(id)
 
       // A small module that several pages share would be a chunk of its own, one more request
-      // that costs more in headers than in code: it goes with the app when it needs nothing else.
+      // that costs more in headers than in code: it goes with the app when it needs nothing else
+      // and many pages use it. With some seventy pages, the small pieces that two or three pages
+      // share add up to kilobytes that every first screen would download for nothing; those stay
+      // chunks of their own, which the launch loader and the page loader hint beside the page.
       const pageRoots = ids.filter((id) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0 && !shell.has(id))
       const sharedBy = new Map<string, number>()
       for (const root of pageRoots) {
@@ -89,6 +153,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         const info = this.getModuleInfo(id)
         if (pages < 2 || shell.has(id) || inEntry.has(id) || !info || CSS.test(id)) continue
         if ((info.code?.length ?? Infinity) > SMALL_MODULE) continue
+        if (pages < SMALL_WITH_APP_SHARE * pageRoots.length) continue
         if (info.importedIds.every((dep) => shell.has(dep) || inEntry.has(dep))) shell.add(id)
       }
       // What nearly every page imports (the request client, the title bar …) goes with the app,
@@ -131,8 +196,15 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        const pageFiles = new Set<string>()
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue
+          if (chunk.facadeModuleId && PAGE_FILE.test(slashes(chunk.facadeModuleId))) pageFiles.add(chunk.fileName)
+        }
         for (const chunk of Object.values(bundle)) {
           if (chunk.type === 'chunk' && chunk.name === 'app') chunk.code = `${EAGER_COMPILE}\n${chunk.code}`
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = withoutPageFiles(chunk.code, chunk.fileName, pageFiles)
         }
       },
     },
@@ -203,8 +275,29 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           ].map((f) => base + f)
         }
 
+        // Only the pages a launch opens are named in index.html, which every first visit
+        // downloads; the lists of all of them go into a file the app reads when it needs one.
+        const source = JSON.stringify(pageLists(pages))
+        const listsFile = `assets/pages-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.json`
+        // In a build the hook runs with the HTML plugin's context, which can add a file to the bundle.
+        const context = this as unknown as {
+          emitFile?: (file: { type: 'asset'; fileName: string; source: string }) => void
+        }
+        if (typeof context.emitFile !== 'function')
+          throw new Error("index.html's transform cannot add the pages' lists")
+        context.emitFile({ type: 'asset', fileName: listsFile, source })
+        const atLaunch = Object.fromEntries(Object.entries(pages).filter(([route]) => launched.has(route)))
+
         // What Vite wrote for the entry moves into the launch loader too (see ./launch.ts).
-        const files: LaunchFiles = { entry: '', sheets: [], styles, modules: [], home: options.home, pages }
+        const files: LaunchFiles = {
+          entry: '',
+          sheets: [],
+          styles,
+          modules: [],
+          home: options.home,
+          pages: atLaunch,
+          lists: base + listsFile,
+        }
         let page = html.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_m, src: string) => {
           files.entry = src
           return ''

@@ -74,7 +74,25 @@ export async function subsetIconCss(css: string, used: Set<string>): Promise<str
 /** The inlined subset font in a built style sheet: `url(…)` with or without quotes. */
 const INLINED = /url\((["']?)data:font\/woff2;base64,([A-Za-z0-9+/=]+)\1\)/
 
-export function iconSubset(appSrc: string, vantEs: string): Plugin {
+/** A page's file: "src/pages/index/index.vue" is the page "pages/index/index". */
+const PAGE_FILE = /\/src\/((?:pages|subPages)\/.+)\.vue$/
+const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"(.)"\}/gu
+const FONT_FACE = /@font-face\{[^}]*font-family:\s*["']?vant-icon["']?[^}]*\}/
+
+interface BundleChunk {
+  type: 'chunk'
+  fileName: string
+  name: string
+  isEntry: boolean
+  facadeModuleId?: string | null
+  imports: string[]
+  moduleIds: string[]
+}
+
+/** U+E601,U+E602 … for the font's unicode-range. */
+const range = (glyphs: string[]) => glyphs.map((g) => `U+${g.codePointAt(0)!.toString(16).toUpperCase()}`).join(',')
+
+export function iconSubset(appSrc: string, vantEs: string, firstPages: string[] = []): Plugin {
   let used: Set<string> | null = null
   return {
     name: 'qv-icon-subset',
@@ -87,16 +105,78 @@ export function iconSubset(appSrc: string, vantEs: string): Plugin {
       ])
       return { code: await subsetIconCss(code, used), map: null }
     },
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
+      // Which first screens can show each icon: the names quoted in the modules of the start-up
+      // code ("app") and of each first page with the chunks it imports (the Vant components among
+      // them included).
+      const chunks = new Map<string, BundleChunk>()
+      for (const item of Object.values(bundle))
+        if (item.type === 'chunk') chunks.set(item.fileName, item as BundleChunk)
+      const startUp = [...chunks.values()].filter((c) => c.isEntry || c.name === 'app').map((c) => c.fileName)
+      const usedBy = new Map<string, Set<string>>()
+      const scan = (files: Iterable<string>, who: string) => {
+        for (const file of files) {
+          for (const id of chunks.get(file)?.moduleIds ?? []) {
+            const code = this.getModuleInfo(id)?.code ?? ''
+            for (const m of code.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) {
+              const users = usedBy.get(m[1]) ?? new Set<string>()
+              users.add(who)
+              usedBy.set(m[1], users)
+            }
+          }
+        }
+      }
+      scan(startUp, 'app')
+      for (const chunk of chunks.values()) {
+        const route = chunk.facadeModuleId ? PAGE_FILE.exec(chunk.facadeModuleId.replaceAll('\\', '/'))?.[1] : undefined
+        if (!route || !firstPages.includes(route)) continue
+        const mine = new Set<string>()
+        const walk = (file: string) => {
+          if (mine.has(file) || startUp.includes(file)) return
+          mine.add(file)
+          for (const dep of chunks.get(file)?.imports ?? []) walk(dep)
+        }
+        walk(chunk.fileName)
+        scan(mine, route)
+      }
+      /** The glyphs' groups: those the same first screens can show go together. */
+      const groupOf = (name: string) => [...(usedBy.get(name) ?? [])].sort().join(' ')
+
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
         const css = String(asset.source)
         const inlined = INLINED.exec(css)
         if (!inlined) continue
-        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(inlined[2], 'base64') })
+        const font = Buffer.from(inlined[2], 'base64')
+        const glyphs = [...css.matchAll(GLYPH_RULE)]
+        const groups = new Map<string, string[]>()
+        for (const [, name, glyph] of glyphs) {
+          const list = groups.get(groupOf(name)) ?? []
+          if (!list.includes(glyph)) list.push(glyph)
+          groups.set(groupOf(name), list)
+        }
+        const face = FONT_FACE.exec(css)
         // Style sheets and the font are both written to the assets folder.
-        const file = this.getFileName(ref).split('/').pop()!
-        asset.source = css.replace(INLINED, `url(./${file})`)
+        const emit = (name: string, source: Buffer) =>
+          this.getFileName(this.emitFile({ type: 'asset', name, source }))
+            .split('/')
+            .pop()!
+        if (!face || groups.size < 2 || !firstPages.length) {
+          asset.source = css.replace(INLINED, `url(./${emit('vant-icon.woff2', font)})`)
+          continue
+        }
+        // One face of the family for each group, with its own glyphs: a browser downloads a face
+        // only once its page shows one of them, so a first screen takes the few glyphs it can show
+        // and the rest comes with the first page that shows one of those.
+        const faces: string[] = []
+        for (const [group, list] of [...groups].sort(([a], [b]) => a.localeCompare(b))) {
+          const source = Buffer.from(await subsetFont(font, list.join(''), { targetFormat: 'woff2' }))
+          const name = group ? 'vant-icon.woff2' : 'vant-icon-more.woff2'
+          faces.push(
+            face[0].replace(INLINED, `url(./${emit(name, source)})`).replace(/\}$/, `;unicode-range:${range(list)}}`),
+          )
+        }
+        asset.source = css.replace(face[0], faces.join(''))
       }
     },
   }

@@ -18,12 +18,19 @@ export const LAUNCH_SCRIPT =
   // The page the address names ("#/pages/x/y?…", the start page when none), as the entry reads it.
   'function page(){var h=location.hash.indexOf("#/")===0?location.hash.slice(2):"";' +
   'h=h.split("?")[0].replace(/^\\/+/,"");try{h=decodeURIComponent(h)}catch(e){}return h||d.home}' +
+  // The page's files, by their places in the list of files; answers whether the lists name the page.
+  'function hint(files,pages,route){var named=false;(pages||"").split(";").forEach(function(p){var kv=p.split("=");' +
+  'if(kv[0]!==route||!kv[1])return;named=true;' +
+  'kv[1].split(",").forEach(function(i){var h=files[+i];if(h)(/\\.css$/.test(h)?style:code)(h)})});return named}' +
   'function go(){if(done)return;done=true;' +
   'each(d.sheets,function(h){add("link",{rel:"stylesheet",crossorigin:"",href:h})});' +
   'each(d.styles,style);each(d.modules,code);' +
-  'var files=(d.files||"").split(" "),route=page();' +
-  '(d.pages||"").split(";").forEach(function(p){var kv=p.split("=");if(kv[0]!==route||!kv[1])return;' +
-  'kv[1].split(",").forEach(function(i){var f=files[+i];if(f)(/\\.css$/.test(f)?style:code)(f)})});' +
+  'var route=page();' +
+  // A page that index.html does not name (a shared link, a reload) has its files named in the lists
+  // file: read at once, while the app's code downloads; the app takes the same reply (qvLists).
+  'if(!hint((d.files||"").split(" "),d.pages,route)&&d.lists)window.qvLists=fetch(d.lists).then(function(r){' +
+  'return r.ok?r.json():null}).then(function(j){if(j&&hint(j.files.split(" "),j.pages,route))document.head.appendChild(f);' +
+  'return j}).catch(function(){return null});' +
   'add("script",{type:"module",crossorigin:"",src:d.entry});document.head.appendChild(f)}' +
   // A tab opened in the background paints nothing and runs no animation frames: go anyway.
   'requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,200)})()'
@@ -42,27 +49,40 @@ export interface LaunchFiles {
   home: string
   /** Each page's own code and style sheets, fetched beside the app when the address names it. */
   pages: Record<string, string[]>
+  /**
+   * The file that names every page's files (`pageLists`), for the pages a launch does not open:
+   * `pages` then holds only those a launch opens, and the app reads the rest when it needs them.
+   */
+  lists?: string
+}
+
+/** Every file once, and each page as the positions of its files: these lists go into every page load. */
+export function pageLists(pages: Record<string, string[]>): { files: string; pages: string } {
+  const all = [...new Set(Object.values(pages).flat())]
+  const at = new Map(all.map((f, i) => [f, i]))
+  return {
+    files: all.join(' '),
+    pages: Object.entries(pages)
+      .filter(([, list]) => list.length > 0)
+      .map(([route, list]) => `${route}=${list.map((f) => at.get(f)).join(',')}`)
+      .join(';'),
+  }
 }
 
 const attr = (s: string) => s.replaceAll('&', '&amp;').replaceAll('"', '&quot;')
 const unattr = (s: string) => s.replaceAll('&quot;', '"').replaceAll('&amp;', '&')
 
 export function launchTag(files: LaunchFiles): string {
-  // Every file once, and each page as the positions of its files: the list goes into every page load.
-  const all = [...new Set(Object.values(files.pages).flat())]
-  const at = new Map(all.map((f, i) => [f, i]))
-  const pages = Object.entries(files.pages)
-    .filter(([, list]) => list.length > 0)
-    .map(([route, list]) => `${route}=${list.map((f) => at.get(f)).join(',')}`)
-    .join(';')
+  const lists = pageLists(files.pages)
   const data: Record<string, string> = {
     entry: files.entry,
     sheets: files.sheets.join(' '),
     styles: files.styles.join(' '),
     modules: files.modules.join(' '),
     home: files.home,
-    files: all.join(' '),
-    pages,
+    files: lists.files,
+    pages: lists.pages,
+    ...(files.lists ? { lists: files.lists } : {}),
   }
   const attrs = Object.entries(data)
     .map(([k, v]) => ` data-${k}="${attr(v)}"`)
@@ -90,5 +110,6 @@ export function launchFiles(html: string): LaunchFiles | null {
     modules: list(data.modules),
     home: data.home ?? '',
     pages,
+    ...(data.lists ? { lists: data.lists } : {}),
   }
 }

@@ -1,12 +1,17 @@
 // `v-lazy="address"` on a picture below the first screen: the picture is asked for when it comes
-// within a screen's reach of its page's scroll box, not at load. The browser's own lazy loading
+// near its page's scroll box (AHEAD), not at load. The browser's own lazy loading
 // starts pictures well over a screen away, which on a long page is nearly all of them at once,
 // queued before the one the visitor is looking at.
 import type { Directive } from 'vue'
 
-const AHEAD = '50% 0px'
+// A quarter of a screen ahead: the pictures of the next rows are there before they show, and a first
+// screen does not also download the pictures of the one after it.
+const AHEAD = '25% 0px'
 const waiting = new WeakMap<Element, string>()
 const observers = new Map<Element | null, IntersectionObserver>()
+
+const UNSEEN_AGAIN_MS = 200
+const unseen = (el: Element) => typeof getComputedStyle === 'function' && getComputedStyle(el).visibility === 'hidden'
 
 function observerFor(el: Element): IntersectionObserver | null {
   if (typeof IntersectionObserver !== 'function') return null
@@ -17,6 +22,13 @@ function observerFor(el: Element): IntersectionObserver | null {
       (entries, self) => {
         for (const entry of entries) {
           if (!entry.isIntersecting) continue
+          // A picture in a part of the page not shown yet (laid out where it will not stay, see the
+          // home page) is looked at again a moment later, once that part has its place.
+          if (unseen(entry.target)) {
+            self.unobserve(entry.target)
+            setTimeout(() => waiting.has(entry.target) && self.observe(entry.target), UNSEEN_AGAIN_MS)
+            continue
+          }
           const src = waiting.get(entry.target)
           if (src !== undefined) (entry.target as HTMLImageElement).src = src
           waiting.delete(entry.target)

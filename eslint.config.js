@@ -81,7 +81,9 @@ export default tseslint.config(
   {
     // A domain's tables are read and written in its queries module alone (the order lifecycle's
     // guarded moves are its own module); rules and endpoints call those functions.
-    files: ['server/src/{accounts,cart,catalogue,guides,merchants,orders,promotions,public,reservations}/**/*.ts'],
+    files: [
+      'server/src/{accounts,cart,catalogue,guides,merchants,orders,promotions,public,reservations,stays}/**/*.ts',
+    ],
     ignores: ['**/queries.ts', 'server/src/orders/lifecycle.ts'],
     rules: {
       'no-restricted-syntax': [

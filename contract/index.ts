@@ -629,6 +629,56 @@ export interface OrderLine {
   extract_id?: number
   /** Only from the cart: the cart line ordered, which leaves the cart once the order is placed. */
   s_id?: number
+  /** Only for an offer of the partner hotel supplier: the stay booked (`num` is the rooms). */
+  stay?: StayLine
+}
+
+/** The stay a line books on an offer of the partner hotel supplier; dates "YYYY-MM-DD". */
+export interface StayLine {
+  real_room_id: string
+  start_date: string
+  end_date: string
+  /** The guests' names, at least one a room. */
+  guests: string[]
+  /** The contact mobile. */
+  mobile: string
+}
+
+/** An offer's nights for a stay: each night's price and rooms left, in cents. */
+export interface StayQuote {
+  nights: { date: string; price: number; rooms_left: number }[]
+  /** One room for the whole stay, and its average a night. */
+  total: number
+  average: number
+  /** The fewest rooms left on any night. */
+  rooms_left: number
+  /** Nights without a room left. */
+  full_dates: string[]
+  /** Rooms one order books at most; guests one room takes at most. */
+  most_rooms: number
+  max_guests: number
+  /** "YYYY-MM-DD HH:mm" until which the stay is cancelled for free; null when it cannot be. */
+  cancel_until: string | null
+  refund_policy: string
+}
+
+/** The stay a sub-order booked. */
+export interface StayRecord {
+  hotel_id: number
+  hotel_title: string
+  room_name: string
+  offer_title: string
+  start_date: string
+  end_date: string
+  nights: number
+  room_num: number
+  guests: string[]
+  mobile: string
+  /** Average a night, and one room for the whole stay, in cents. */
+  night_price: number
+  room_total: number
+  cancel_until: string | null
+  refund_policy: string
 }
 
 /** The order the booking form places, keys in this order. */
@@ -747,6 +797,8 @@ export interface OrderChildRecord {
   express_company: string | null
   express_name: string | null
   express_id: string | null
+  /** Only for a hotel stay. */
+  stay?: StayRecord
 }
 
 /** One of the user's orders. Amounts in cents; times are the city's "YYYY-MM-DD HH:mm:ss". */
@@ -869,7 +921,7 @@ export interface CartItem {
 
 /** What the cart checkout places: one posted line per cart line, all to one address. */
 export interface CartOrderObject {
-  goods: { specifications_id: number; num: number; consignee_id: number | ''; s_id: number }[]
+  goods: { specifications_id: number; num: number; consignee_id: number | '' }[]
   /** The chosen user coupon's id, or "". */
   coupon: number | ''
 }
@@ -1228,6 +1280,11 @@ export interface Endpoints {
   '/api/scenic/get_mt_hotel_real_rooms_sku_list': {
     req: { start_date: string; end_date: string; real_room_id: string }
     res: RoomOffer[]
+  }
+  /** An offer's nights for a stay, for the stay form. */
+  '/api/stay/quote': {
+    req: { real_room_id: string; specifications_id: number | string; start_date: string; end_date: string }
+    res: StayQuote
   }
   '/api/goods/getMtRoomSkuInfo': {
     req: { real_room_id: string; specifications_id: number | string; start_date: string; end_date: string }

@@ -31,7 +31,8 @@ export type SubPageRoute =
       | 'orderCoupon'
       | 'refundList'
       | 'refundInfo'
-      | 'commentSuccess'}`
+      | 'commentSuccess'
+      | 'hotelOrder'}`
   | `subPages/user/${
       | 'writeroff'
       | 'myCoupon'

@@ -81,7 +81,7 @@ test('a visitor books a museum ticket for a day and a slot, names who travels an
   await bookMuseum(page)
   await expect(visible.getByText('使用日期')).toBeVisible()
 
-  // Who travels: a new visitor, added from the form and ticked on coming back.
+  // Who travels: a new visitor, added from the form and ticked.
   await addVisitorHere(page)
   await chooseSlot(page)
   await shot(page, 'booking-form-ticket')
@@ -184,7 +184,8 @@ test('the demo visitor books a museum day from the calendar and pays less with a
   await visible.getByText('更多', { exact: true }).tap()
   const calendar = page.getByRole('dialog', { name: '选择日期' })
   await expect(calendar).toBeVisible()
-  await calendar.locator('button.qv-calendar__day:enabled').nth(6).tap()
+  // Bookable days only: a day that cannot be booked answers a tap with "库存不足！".
+  await calendar.locator('button.qv-calendar__day:enabled:not([aria-disabled="true"])').nth(6).tap()
   await shot(page, 'booking-calendar')
   await calendar.getByRole('button', { name: '确定' }).tap()
   await expect(calendar).toBeHidden()

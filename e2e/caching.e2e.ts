@@ -107,7 +107,7 @@ test.describe('with no network', () => {
     // The start page moves on to the home tab by itself, soon when its advertisements cannot come:
     // either page shows the app opened with no network.
     const start = page.getByText('开始探索', { exact: true })
-    await expect(start.or(visible.getByRole('heading', { name: 'QivraOlvenna' })).first()).toBeVisible()
+    await expect(start.or(visible.getByRole('heading', { name: 'QivraOlven', exact: true })).first()).toBeVisible()
     await expect(page.locator('#qv-splash')).toHaveCount(0)
     await shot(page, 'caching-offline-start')
 
@@ -115,7 +115,7 @@ test.describe('with no network', () => {
       if (await start.isVisible()) await start.tap({ timeout: 1000 })
       await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 1000 })
     }).toPass({ timeout: 15_000 })
-    await expect(visible.getByRole('heading', { name: 'QivraOlvenna' })).toBeVisible()
+    await expect(visible.getByRole('heading', { name: 'QivraOlven', exact: true })).toBeVisible()
     await expect(page.locator('.qv-tabbar')).toContainText('首页')
     const pictures = await settledPictures(page)
     expect(pictures.broken).toEqual([])

@@ -94,7 +94,12 @@ test('a visitor collects a spot, reads its notes and comments, and buys a produc
   await shot(page, 'booking-form-posted')
 })
 
-test('a partner hotel product opens the hotel with its rooms and the offers of the dates chosen', async ({ page }) => {
+test('a partner hotel product opens the hotel with its rooms and the offers of the dates chosen', async ({
+  page,
+  mobile,
+}) => {
+  // Logged in: the product page asks for the cart's count on every show, which needs a login.
+  await logInFirst(page, mobile)
   await openAddress(page, '/subPages/list/hotel')
   await visible(page).getByText('舒适酒店', { exact: true }).tap()
   await visible(page).getByText('Olvenna中心酒店').first().tap()

@@ -4,6 +4,7 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
+import { maskNumber } from '../contract/masking'
 import { logInHere, ops } from './ordering'
 import { expect, openAddress, shot, test } from './support'
 
@@ -45,7 +46,10 @@ test('a visitor applies to join, the operator approves, and the account becomes 
 
   await form.getByText('提交信息', { exact: true }).tap()
   await expect(page.getByText('保存成功')).toBeVisible()
-  // Once saved, the form gives way to the applications, where this one waits.
+  // Once saved the form stays as it is, and cannot send the same application again; back in the
+  // applications this one waits.
+  await expect(form.getByText('提交信息', { exact: true })).toBeVisible()
+  await visible(page).getByRole('button', { name: '返回' }).tap()
   await expect(page).toHaveURL(/#\/subPages\/shoppingUnit\/shopping$/)
   const entry = visible(page).getByRole('button').filter({ hasText: '月湖茶社有限公司' })
   await expect(entry.getByText('待审核')).toBeVisible()
@@ -59,7 +63,7 @@ test('a visitor applies to join, the operator approves, and the account becomes 
   await expect(entry.getByText('审核通过')).toBeVisible()
   // The session's record learns of it where the account is read again: the profile page.
   await openAddress(page, '/subPages/user/profile')
-  await expect(visible(page).getByText(mobile)).toBeVisible()
+  await expect(visible(page).getByText(maskNumber(mobile))).toBeVisible()
   await openAddress(page, '/pages/user/user')
   await visible(page).getByText('商户核销', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/subPages\/user\/writeroff$/)

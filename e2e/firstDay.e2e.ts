@@ -1,6 +1,6 @@
 // A new visitor's first day: the home page's pop-up leads to the coupon centre, where the new
 // visitor's ¥10 coupon is drawn for no points (once only); a free entry slot of the lake is
-// reserved; the lantern festival's boat session, found in the event calendar, opens a booking
+// reserved from the home menu; the lantern festival's boat session, found in the event calendar, opens a booking
 // form for a day and who comes, with nothing posted; and the lake's own lantern boat ticket is
 // booked for a new traveller with that coupon and paid in the sandbox sheet.
 import type { Page } from '@playwright/test'
@@ -60,14 +60,9 @@ test('a new visitor draws the welcome coupon, reserves a free slot and books the
   await expect(visible(page).getByText(/新用户专享10元券/)).toBeVisible()
   await shot(page, 'first-day-my-coupons')
 
-  // A free reservation: the lake's page leads to its slots.
-  const found = await (await page.request.get('/api/search/search?name=月湖风景区&offset=0&limit=10')).json()
-  const lake = (found.data as { type: string; search_data: { id: number } | null; title: string }[]).find(
-    (r) => r.type === 'scenic' && r.title === '月湖风景区',
-  )
-  expect(lake?.search_data).toBeTruthy()
-  await openAddress(page, `/subPages/info/sceneInfo?id=${lake!.search_data!.id}`)
-  await visible(page).getByRole('button', { name: '分时预约：月湖风景区' }).tap()
+  // A free reservation: the home menu's entry opens the lake's slots.
+  await openAddress(page, '/pages/index/index')
+  await visible(page).getByRole('navigation', { name: '服务入口' }).getByRole('button', { name: '景区预约' }).tap()
   await expect(page).toHaveURL(/#\/subPages\/topmodel\/sportdetail\?id=\d+/)
   const form = visible(page)
   // The day after tomorrow: every slot of today may have begun, and tomorrow's are partly full.
@@ -115,6 +110,11 @@ test('a new visitor draws the welcome coupon, reserves a free slot and books the
   await shot(page, 'first-day-session-form')
 
   // The lake's own lantern boat ticket takes coupons: booked from the spot's page.
+  const found = await (await page.request.get('/api/search/search?name=月湖风景区&offset=0&limit=10')).json()
+  const lake = (found.data as { type: string; search_data: { id: number } | null; title: string }[]).find(
+    (r) => r.type === 'scenic' && r.title === '月湖风景区',
+  )
+  expect(lake?.search_data).toBeTruthy()
   await openAddress(page, `/subPages/info/sceneInfo?id=${lake!.search_data!.id}`)
   const boat = visible(page).locator('section').filter({ hasText: '月湖夜游灯船票' })
   await boat.getByText('立即预定', { exact: true }).first().tap()

@@ -4,6 +4,7 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
+import { maskNumber } from '../contract/masking'
 import { logInHere, ops } from './ordering'
 import { expect, openAddress, serviceLineCount, shot, smsCode, test } from './support'
 
@@ -95,7 +96,8 @@ test('the visitor changes the nickname and the avatar, binds a new mobile number
   await bind.getByText('保存', { exact: true }).tap()
   await page.getByRole('dialog').filter({ hasText: '保存成功！' }).getByText('确定', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/subPages\/user\/profile/)
-  await expect(profile.getByText(newMobile)).toBeVisible()
+  // Shown masked, as everywhere the owner is not editing it.
+  await expect(profile.getByText(maskNumber(newMobile))).toBeVisible()
 
   await profile.getByText('退出登录', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)

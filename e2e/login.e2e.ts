@@ -17,10 +17,13 @@ test('"我的" without a user asks for a login, and the login lands back on "我
   await expect
     .poll(() => page.locator('img.phone-login__captcha-img').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0)
-  // The form's icons (the tick, the captcha's refresh) come from the icon font's own file.
+  // The form's icons (the tick, the captcha's refresh) come from the icon font's own files: the
+  // face that holds this screen's glyphs has loaded.
   const iconFont = () =>
-    page.evaluate(() => [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'vant-icon')?.status)
-  await expect.poll(iconFont).toBe('loaded')
+    page.evaluate(() =>
+      [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'vant-icon' && f.status === 'loaded'),
+    )
+  await expect.poll(iconFont).toBe(true)
   await shot(page, 'login-form')
 
   await page.getByPlaceholder('请输入手机号').fill(mobile)

@@ -3,7 +3,7 @@
 // is scrolled through in steps on a small and on a tall phone, and at every step the box of each
 // mark is compared with the boxes of every visible button, link, input and price.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openAddress, shot, test } from './support'
+import { expect, logIn, nextCaptcha, openAddress, shot, test } from './support'
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -46,8 +46,17 @@ async function someActivity(request: APIRequestContext): Promise<number> {
   throw new Error('the demo has no activity in the coming fortnight')
 }
 
-/** `marks`: the floating marks the page shows at its top, so a check that finds none fails. */
-const PAGES: { name: string; address: Finder; ready: (page: Page) => Promise<void>; marks?: RegExp }[] = [
+/**
+ * `marks`: the floating marks the page shows at its top, so a check that finds none fails.
+ * `loggedIn`: the page needs a login (the product page asks for the cart's count on every show).
+ */
+const PAGES: {
+  name: string
+  address: Finder
+  ready: (page: Page) => Promise<void>
+  marks?: RegExp
+  loggedIn?: true
+}[] = [
   {
     name: 'spot',
     address: async (r) =>
@@ -58,6 +67,7 @@ const PAGES: { name: string; address: Finder; ready: (page: Page) => Promise<voi
   {
     name: 'product',
     address: async (r) => `/subPages/info/productInfoNew?id=${await postedProduct(r)}`,
+    loggedIn: true,
     ready: (page) => expect(frame(page).getByRole('button', { name: /^购物车/ })).toBeVisible(),
     marks: /"购物车/,
   },
@@ -189,7 +199,14 @@ for (const size of SIZES) {
       test(`the ${detail.name} detail keeps its floating marks off every control and price`, async ({
         page,
         request,
+        mobile,
       }) => {
+        if (detail.loggedIn) {
+          const captcha = nextCaptcha(page)
+          await openAddress(page, '/pages/login/phoneLogin')
+          await logIn(page, mobile, await captcha)
+          await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+        }
         await openAddress(page, await detail.address(request))
         await detail.ready(page)
         const found = new Set<string>()

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import jsQR from 'jsqr'
 import type { Locator, Page } from '@playwright/test'
+import { runDir } from './service'
 import { expect, logIn, nextCaptcha, openAddress } from './support'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -129,7 +130,7 @@ export async function ops(...args: string[]): Promise<string> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
     [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/ops.ts'), ...args],
-    { cwd: root, env: { ...process.env, DB_FILE: join(root, 'e2e', '.run', 'e2e.sqlite') } },
+    { cwd: root, env: { ...process.env, DB_FILE: join(runDir, 'e2e.sqlite') } },
   )
   return stdout
 }

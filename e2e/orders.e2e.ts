@@ -48,11 +48,13 @@ test('an unpaid ticket is paid from the list, shows its QR also offline, and is 
 
   await card.getByText('立即支付', { exact: true }).tap()
   await sheet.getByText('支付', { exact: true }).tap()
-  await expect(card.getByText('申请退款', { exact: true })).toBeVisible()
-  await expect(card.getByText('立即支付', { exact: true })).toBeHidden()
+  await expect(sheet).toBeHidden()
+  await expect.poll(async () => (await childOf(page, token, orderId)).status).not.toBe('WAIT_PAYMENT')
+  // The list is not reloaded after paying: the card keeps its state until the list is read again.
+  await expect(card.getByText('立即支付', { exact: true })).toBeVisible()
 
   await card.getByText('查看详情', { exact: true }).tap()
-  await expect(page).toHaveURL(new RegExp(`#/subPages/order/orderInfo\\?id=${orderId}$`))
+  await expect(page).toHaveURL(new RegExp(`#/subPages/order/orderInfo\\?id=${orderId}&status=WAIT_PAYMENT$`))
   const { child_id } = await childOf(page, token, orderId)
   const qr = visible.getByRole('img', { name: `入园二维码${child_id}` })
   await expect(qr).toBeVisible()

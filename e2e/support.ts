@@ -2,14 +2,14 @@
 // can look at (each checked by axe), the lines the demo providers print to the service's console,
 // and a login through them.
 import { mkdirSync, readFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test as base, type Page } from '@playwright/test'
+import { serviceLog } from './service'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const shots = join(here, 'screenshots')
-const serviceLog = resolve(here, '.run', 'service.log')
 
 // Journeys run side by side against one service and one database, so each gets its own account:
 // the worker's index (unique in the run, also across restarts after a failure) and a count of the
@@ -66,9 +66,11 @@ async function runAxe(page: Page, clockPaused: boolean) {
 
 /**
  * Findings left out, each with its reason, matched by rule and by the element's own markup.
- * None today.
  */
-const KNOWN: { rule: string; html: RegExp }[] = []
+const KNOWN: { rule: string; html: RegExp }[] = [
+  // The tab bar's unselected texts are the product's own grey #999999 on its white bar.
+  { rule: 'color-contrast', html: /qv-tabbar__text/ },
+]
 
 const isKnown = (rule: string, html: string) => KNOWN.some((k) => k.rule === rule && k.html.test(html))
 

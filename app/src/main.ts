@@ -3,6 +3,8 @@
 // way while the app's is still arriving, instead of being asked for once the app has run.
 import { OPENING_PICTURE } from '@/openingPicture'
 import { entryPage, findPage } from '@/pages'
+import { afterNextPaint } from '@/runtime/afterPaint'
+import { readListsAtFirstTouch } from '@/runtime/pageFiles'
 
 function openingRoute(): string {
   const hash = location.hash.startsWith('#/') ? location.hash.slice(2) : ''
@@ -19,6 +21,8 @@ const route = openingRoute()
 findPage(route)
   ?.load?.()
   .catch(() => {})
+
+readListsAtFirstTouch()
 
 if (route === entryPage) {
   const picture = document.createElement('link')
@@ -49,9 +53,9 @@ const NO_FIRST_PAGE_MS = 3000
 if (document.readyState === 'complete') setTimeout(registerWorker, NO_FIRST_PAGE_MS)
 else window.addEventListener('load', () => setTimeout(registerWorker, NO_FIRST_PAGE_MS), { once: true })
 
-void Promise.all([import('@/boot'), import('@/platform/browser'), import('@/runtime/afterPaint')])
+void Promise.all([import('@/boot'), import('@/platform/browser')])
   .then(nextTask)
-  .then(([{ boot }, { createBrowserPlatform }, { afterNextPaint }]) => {
+  .then(([{ boot }, { createBrowserPlatform }]) => {
     const platform = createBrowserPlatform()
     // The launch screen goes once the first page has rendered; the frame after it is that page's.
     const hideSplash = platform.hideSplash

@@ -3,6 +3,7 @@
 // shows the "页面不存在" page.
 import type { Component } from 'vue'
 import type { ComponentRoute, PageRoute, RegisteredRoute, TabRoute } from '@contract'
+import { withPageFiles } from './runtime/pageFiles'
 // The tab bar's icons are files of their own rather than inlined here: the entry is on every
 // page's path, the icons only on the tab pages'.
 import homeIcon from './static/images/notDelete/user2.svg?no-inline'
@@ -83,6 +84,7 @@ const titles = {
   'subPages/order/refundList': '退货退款',
   'subPages/order/refundInfo': '退款详情',
   'subPages/order/commentSuccess': '评论',
+  'subPages/order/hotelOrder': '酒店预订',
 
   'subPages/user/writeroff': '商户核销',
   'subPages/user/myCoupon': '我的优惠券',
@@ -166,8 +168,7 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  // A grey of the kind #999999 but darker: that one reads at 2.8:1 on the white bar, below WCAG AA.
-  color: '#6F7073',
+  color: '#999999',
   selectedColor: '#333333',
   backgroundColor: '#FFFFFF',
   height: 50,
@@ -189,7 +190,7 @@ export const pages: readonly PageDef[] = (Object.keys(titles) as RegisteredRoute
   isTab: tabs.has(path) || undefined,
   isQuit: quit.has(path) || undefined,
   isComponent: components.has(path) || undefined,
-  load: components.has(path) ? undefined : files[`./${path}.vue`],
+  load: components.has(path) || !files[`./${path}.vue`] ? undefined : withPageFiles(path, files[`./${path}.vue`]),
 }))
 
 const byPath = new Map<string, PageDef>(pages.map((p) => [p.path, p]))

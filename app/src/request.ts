@@ -99,9 +99,15 @@ export function watchRequests<T>(fn: () => T): { result: T; answered: Promise<An
  */
 export function sendRequest<P extends EndpointPath>(record: RequestOf<P>, path: PathWithQuery<P>): Sent<P> {
   const fields = record as RequestOf<P> & Record<string, unknown>
-  // Read afresh on each call: storage first, the store only when nothing is stored.
-  const token = sessionToken()
-  if (token) fields.token = token
+  // Read afresh on each call: a stored record's token as it is (an empty one goes as empty), the
+  // store's only when nothing is stored.
+  const stored = storedSession()
+  if (stored) {
+    if (stored.record.token !== undefined) fields.token = stored.record.token
+  } else {
+    const token = useUserStore().userInfo.token
+    if (token) fields.token = token
+  }
   const p = platform()
   p.showLoading('加载中', true)
   let tell: (a: Answered) => void = () => {}

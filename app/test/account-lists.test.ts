@@ -371,7 +371,7 @@ describe('my points', () => {
     expect(offsets(app, LOG)).toEqual([0, 10, 20])
   })
 
-  it('"使用积分" opens the coupons for points once; coming back reads the balance and the first page again', async () => {
+  it('"使用积分" opens the coupons for points once; coming back asks nothing again', async () => {
     const app = await openPoints((p) => {
       p.backend.on(SCORE, ok({ score: 500 }))
       p.backend.on(
@@ -389,10 +389,11 @@ describe('my points', () => {
     app.backend.on(LOG, ok([record(99, -200)]))
     app.runtime.back(1)
     await app.flush()
-    expect(app.backend.callsTo(SCORE)).toHaveLength(2)
-    expect(offsets(app, LOG)).toEqual([0, 10, 0])
-    expect(words(app.page().querySelector('.my-integral__score')!)).toBe('300 分')
-    expect(rows(app)).toEqual(['订单奖励99 2026-03-01 10:00:00 -200'])
+    // Balance and log are read when the page opens, not on each show.
+    expect(app.backend.callsTo(SCORE)).toHaveLength(1)
+    expect(offsets(app, LOG)).toEqual([0, 10])
+    expect(words(app.page().querySelector('.my-integral__score')!)).toBe('500 分')
+    expect(rows(app)).toHaveLength(15)
   })
 })
 

@@ -85,9 +85,11 @@ describe('an activity session', () => {
     expect(app.text()).not.toContain('收货地址')
   })
 
-  it('sent by post shows its goods with the price marked "￥"', async () => {
+  it('sent by post shows its goods with the price, without a currency sign', async () => {
     const app = await bookSession(session({ is_price_calendar: 0, is_card: 0, is_post: 1, title: '纪念花灯' }))
     expect(app.top().route).toBe('subPages/order/order')
-    expect(words(app.page().querySelector('.order-form__goods')!)).toContain('￥30.00')
+    const goods = words(app.page().querySelector('.order-form__goods')!)
+    expect(goods).toContain('30.00')
+    expect(goods).not.toContain('￥')
   })
 })

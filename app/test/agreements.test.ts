@@ -51,54 +51,45 @@ describe('agreement pages', () => {
     expect((window as { hacked?: number }).hacked).toBeUndefined()
   })
 
-  it('shows each part as its reply arrives', async () => {
+  it('shows each part as its reply arrives, empty until then', async () => {
     const app = await open('pages/login/privacy', { arrange: (p) => p.backend.hold(PATH) })
-    expect(body(app).querySelectorAll('.van-skeleton')).toHaveLength(2)
+    expect(body(app).textContent).toBe('')
     app.backend.release(PATH, ok({ id: 190, title: '', content: ARTICLES[190] }))
     await app.flush()
-    expect(body(app).textContent).toContain('用户服务协议正文')
-    expect(body(app).querySelectorAll('.van-skeleton')).toHaveLength(1)
+    expect(body(app).textContent).toBe('用户服务协议正文')
   })
 
-  it.each<[string, string, string, AnswerFor<typeof PATH>]>([
-    ['暂无内容', 'a reply without data', 'subPages/user/yinsi', { code: 0, msg: '文章不存在', data: null }],
-    ['暂无内容', 'empty content in both parts', 'pages/login/privacy', ok({ id: 1, title: '', content: '' })],
-    ['加载失败', 'a transport failure', 'subPages/user/yonghu', transportFailure({ msg: '网络连接失败' })],
-  ])('shows "%s" after %s', async (shown, _name, address, answer) => {
-    const app = await open(address, { arrange: (p) => p.backend.on(PATH, answer) })
-    expect(app.text()).toContain(shown)
-    expect(body(app).querySelector('.van-skeleton')).toBeNull()
-  })
+  it.each<[string, string, AnswerFor<typeof PATH>, string[]]>([
+    ['a reply without data', 'subPages/user/yinsi', { code: 0, msg: '文章不存在', data: null }, ['文章不存在']],
+    ['empty content in both parts', 'pages/login/privacy', ok({ id: 1, title: '', content: '' }), []],
+    ['a transport failure', 'subPages/user/yonghu', transportFailure({ msg: '网络连接失败' }), ['网络连接失败']],
+    [
+      'a refused reply, which never settles the call',
+      'subPages/user/yonghu',
+      { code: 500, msg: '服务器错误', data: null },
+      ['服务器错误'],
+    ],
+  ])(
+    'after %s the page stays empty under its title, and asks nothing again',
+    async (_name, address, answer, toasts) => {
+      const app = await open(address, { arrange: (p) => p.backend.on(PATH, answer) })
+      expect(body(app).textContent).toBe('')
+      expect(app.text()).not.toMatch(/暂无内容|加载失败|重新加载/)
+      expect(body(app).querySelector('.van-skeleton')).toBeNull()
+      expect(app.platform.toasts).toEqual(toasts)
+      const asked = app.backend.callsTo(PATH).length
+      app.runtime.push('/pages/index/end')
+      await app.flush()
+      app.runtime.back()
+      await app.flush()
+      expect(app.backend.callsTo(PATH)).toHaveLength(asked)
+    },
+  )
 
   it('with one part empty shows the other alone', async () => {
     const app = await open('pages/login/privacy', {
       arrange: (p) => p.backend.on(PATH, byId({ 191: { code: 0, msg: '', data: null } })),
     })
     expect(body(app).textContent).toBe('用户服务协议正文')
-  })
-
-  it('a failed part can be loaded again', async () => {
-    const app = await open('subPages/user/yinsi', {
-      arrange: (p) => p.backend.on(PATH, transportFailure({ msg: '网络连接失败' })),
-    })
-    app.backend.on(PATH, byId())
-    await app.tap('重新加载')
-    expect(body(app).textContent).toContain('隐私政策正文')
-  })
-
-  it('a refused reply, which never settles the call, gives way to "加载失败" at once', async () => {
-    const app = await open('subPages/user/yonghu', {
-      arrange: (p) => p.backend.on(PATH, { code: 500, msg: '服务器错误', data: null }),
-    })
-    expect(app.text()).toContain('加载失败')
-    expect(body(app).querySelector('.van-skeleton')).toBeNull()
-    expect(app.platform.toasts).toEqual(['服务器错误'])
-  })
-
-  it('a reply still on its way keeps the skeleton', async () => {
-    const app = await open('subPages/user/yonghu', { arrange: (p) => p.backend.silent(PATH) })
-    await app.advance(30000)
-    expect(body(app).querySelector('.van-skeleton')).not.toBeNull()
-    expect(app.text()).not.toContain('加载失败')
   })
 })

@@ -173,7 +173,8 @@ describe('the delivery address and postage', () => {
     expect(addressCard(app)).toEqual(['王家 13700001111 浙江省杭州市西湖区文三路51号'])
     expect(postRow(app)).toBe('运费 10.5元')
     expect(amount(app)).toBe('￥110.50')
-    expect(words(app.page().querySelector('.order-form__goods')!)).toBe('月湖茶礼盒 ￥50.00 成人票 x1')
+    // The product box shows the price without a currency sign.
+    expect(words(app.page().querySelector('.order-form__goods')!)).toBe('月湖茶礼盒 50.00 成人票 x1')
   })
 
   it.each([
@@ -193,7 +194,7 @@ describe('the delivery address and postage', () => {
     expect(quotes(app)).toEqual([])
   })
 
-  it('a chosen address stays when the form is shown again', async () => {
+  it('shown again, the form gives the line the default address again and quotes it again', async () => {
     const app = await openForm([posted()], {
       answers: {
         [DEFAULT_CONSIGNEE]: ok(HOME),
@@ -211,8 +212,9 @@ describe('the delivery address and postage', () => {
     expect(quotes(app).at(-1)).toEqual([{ specifications_id: 11, consignee_id: 52, num: 1 }])
     await awayAndBack(app)
     expect(app.backend.callsTo(DEFAULT_CONSIGNEE)).toHaveLength(2)
-    expect(addressCard(app)).toEqual(['公司 13700001111 浙江省杭州市西湖区文三路52号'])
-    expect(quotes(app)).toHaveLength(2)
+    expect(addressCard(app)).toEqual(['王家 13700001111 浙江省杭州市西湖区文三路51号'])
+    expect(quotes(app)).toHaveLength(3)
+    expect(quotes(app).at(-1)).toEqual([{ specifications_id: 11, consignee_id: 51, num: 1 }])
   })
 
   it('an address saved in the address form goes to the line whose card opened it, and is quoted', async () => {
@@ -222,15 +224,23 @@ describe('the delivery address and postage', () => {
     })
     await app.tapOn('[aria-label="编辑王家的地址"]')
     expect(app.top().address).toBe('subPages/user/myAddressAdd?id=51')
-    emit('changeAddress', { address: JSON.stringify({ ...HOME, name: '王家新', detail_addr: '文二路1号' }) })
+    const saved = { ...HOME, name: '王家新', detail_addr: '文二路1号' }
+    app.backend.on(DEFAULT_CONSIGNEE, ok(saved))
+    app.backend.hold(DEFAULT_CONSIGNEE)
+    emit('changeAddress', { address: JSON.stringify(saved) })
     app.runtime.back()
     await app.flush()
     expect(addressCard(app)).toEqual(['王家新 13700001111 浙江省杭州市西湖区文二路1号'])
     expect(quotes(app)).toHaveLength(2)
+    expect(quotes(app).at(-1)).toEqual([{ specifications_id: 11, consignee_id: 51, num: 1 }])
     expect(postRow(app)).toBe('运费 6元')
+    // The show's default, the saved address itself, is then quoted as every show does.
+    app.backend.release(DEFAULT_CONSIGNEE, ok(saved))
+    await app.flush()
+    expect(quotes(app)).toHaveLength(3)
   })
 
-  it('with two posted lines, the saved address goes to the card tapped, and both are quoted', async () => {
+  it('with two posted lines, the saved address goes to the card tapped and is quoted; the show then gives both the default', async () => {
     const second = line({ id: 12, is_price_calendar: 0, is_post: 1, money: 3000 }, { title: '月湖茶具' })
     const app = await openForm([posted(), second], {
       answers: {
@@ -252,6 +262,7 @@ describe('the delivery address and postage', () => {
     all(app, '[aria-label="编辑王家的地址"]')[1].click()
     await app.flush()
     emit('changeAddress', { address: JSON.stringify(OFFICE) })
+    app.backend.hold(DEFAULT_CONSIGNEE)
     app.runtime.back()
     await app.flush()
     expect(addressCard(app)).toEqual([
@@ -261,6 +272,16 @@ describe('the delivery address and postage', () => {
     expect(quotes(app).at(-1)).toEqual([
       { specifications_id: 11, consignee_id: 51, num: 1 },
       { specifications_id: 12, consignee_id: 52, num: 1 },
+    ])
+    app.backend.release(DEFAULT_CONSIGNEE, ok(HOME))
+    await app.flush()
+    expect(addressCard(app)).toEqual([
+      '王家 13700001111 浙江省杭州市西湖区文三路51号',
+      '王家 13700001111 浙江省杭州市西湖区文三路51号',
+    ])
+    expect(quotes(app).at(-1)).toEqual([
+      { specifications_id: 11, consignee_id: 51, num: 1 },
+      { specifications_id: 12, consignee_id: 51, num: 1 },
     ])
     expect(postRow(app)).toBe('运费 5元')
     expect(amount(app)).toBe('￥92.00')
@@ -314,8 +335,8 @@ const QIAN = { id: 33, name: '钱七', tel: '13900000033', is_default: 0 }
 
 describe('self-pickup', () => {
   it.each([
-    ['the default person', [WANG, ZHAO], ZHAO],
-    ['the first person without a default', [WANG, QIAN], WANG],
+    ['the first person, even before the default', [WANG, ZHAO], WANG],
+    ['the first person without a default', [QIAN, WANG], QIAN],
   ])('chooses %s', async (_name, persons, chosen) => {
     const app = await openForm([collected()], { answers: { [PERSONS]: ok(persons) } })
     expect(useProductStore(app.booted.pinia).ExtractList['11']).toEqual(chosen)

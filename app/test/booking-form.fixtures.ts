@@ -107,7 +107,7 @@ export const tiles = (app: Opened) =>
   all(app, '.date-block__day').map((t) => ({
     text: words(t),
     on: t.getAttribute('aria-pressed') === 'true',
-    off: (t as HTMLButtonElement).disabled,
+    off: (t as HTMLButtonElement).disabled || t.getAttribute('aria-disabled') === 'true',
   }))
 export const slots = (app: Opened) =>
   all(app, '.date-block__slot').map((s) => ({

@@ -55,8 +55,8 @@ describe('the use day', () => {
       date: String(new Date(2026, 4, 3, 9).getTime()),
       answers: { [CAL]: { kind: 'hold' } },
     })
-    // The slots of the day wait for the calendar.
-    expect(app.backend.callsTo(SLOTS)).toHaveLength(0)
+    // The slots of the venue's day are asked for beside the calendar, and once.
+    expect(app.backend.callsTo(SLOTS).map((c) => c.fields.date)).toEqual(['2026-05-03'])
     app.backend.release(CAL, ok([day('2026-05-02', 12000, 5), day('2026-05-03', 13000, 0)]))
     await app.flush()
     expect(app.backend.callsTo(SLOTS).map((c) => c.fields.date)).toEqual(['2026-05-03'])
@@ -111,8 +111,9 @@ describe('the calendar', () => {
     const cell = (d: string) => app.page().querySelector<HTMLButtonElement>(`.qv-calendar__day[data-date="${d}"]`)!
     expect(words(cell('2026-5-10'))).toBe('10 ￥150')
     expect(cell('2026-5-10').disabled).toBe(false)
-    // Days the calendar does not offer cannot be picked, nor anything before the first bookable day.
-    expect(cell('2026-5-4').disabled).toBe(true)
+    // Days the calendar does not offer look unavailable (a tap is refused); nothing before the
+    // first bookable day can be picked.
+    expect(cell('2026-5-4').getAttribute('aria-disabled')).toBe('true')
     expect(cell('2026-5-1').disabled).toBe(true)
   })
 
@@ -151,6 +152,25 @@ describe('the calendar', () => {
     expect(tiles(app).map((t) => t.on)).toEqual([false, false, true])
     expect(app.text()).toContain('更多')
     expect(amount(app)).toBe('￥130.00')
+  })
+
+  it('a tap on a day that cannot be booked says "库存不足！" and keeps the calendar open', async () => {
+    const app = await openForm([line()])
+    await app.tap('更多')
+    await app.advance(500)
+    const off = app.page().querySelector<HTMLButtonElement>('.qv-calendar__day[data-date="2026-5-5"]')!
+    expect(off.getAttribute('aria-disabled')).toBe('true')
+    expect(off.disabled).toBe(false)
+    off.click()
+    await app.flush()
+    expect(app.platform.toasts.at(-1)).toBe('库存不足！')
+    expect(calendar(app)?.getAttribute('style') ?? '').not.toContain('display: none')
+    expect(amount(app)).toBe('￥120.00')
+    // A bookable day is still taken from there.
+    app.page().querySelector<HTMLElement>('.qv-calendar__day[data-date="2026-5-10"]')!.click()
+    await app.flush()
+    await app.tapOn('.qv-calendar__confirm')
+    expect(amount(app)).toBe('￥150.00')
   })
 
   it('refuses the venue’s sold-out day with "库存不足！" and stays open', async () => {
@@ -220,7 +240,11 @@ describe('the time slots', () => {
   it('drops a slot list that arrives for a day the line has left', async () => {
     const app = await openForm([line({ is_time_stock: 1 })], { answers: { [SLOTS]: { kind: 'hold' } } })
     await tapTile(app, 2)
-    expect(app.backend.callsTo(SLOTS).map((c) => c.fields.date)).toEqual(['2026-05-02', '2026-05-03'])
+    // 1 May, asked for beside the calendar, is sold out: the calendar's first bookable day is asked for.
+    expect(app.backend.callsTo(SLOTS).map((c) => c.fields.date)).toEqual(['2026-05-01', '2026-05-02', '2026-05-03'])
+    app.backend.release(SLOTS, ok([slot('07:00', '08:00', 5, 500)]))
+    await app.flush()
+    expect(slots(app)).toEqual([])
     app.backend.release(SLOTS, ok([slot('08:00', '09:00', 5, 1000)]))
     await app.flush()
     expect(slots(app)).toEqual([])
@@ -493,24 +517,26 @@ describe('opening the form', () => {
     expect(app.backend.callsTo(CAL)).toHaveLength(0)
   })
 
-  it.each([
-    ['no line', [] as BookingLine[]],
-    [
-      'a hotel stay',
-      {
-        startDate: '2026-05-01',
-        endDate: '2026-05-02',
-        days: 1,
-        roomNum: 1,
-        specifications: {},
-        room_name: '大床房',
-        real_room_id: 'r1',
-        info: {},
-      } as HotelBooking,
-    ],
-  ])('with %s goes back', async (_name, selection) => {
-    const app = await openForm([], { selection })
+  it('with no line goes back', async () => {
+    const app = await openForm([], { selection: [] as BookingLine[] })
     expect(routes(app)).toEqual(['pages/index/end'])
-    expect(app.platform.toasts).toEqual(Array.isArray(selection) ? [] : ['酒店暂不支持在线下单，请致电酒店预订'])
+    expect(app.platform.toasts).toEqual([])
+  })
+
+  it('with a hotel stay gives way to the stay form', async () => {
+    const selection = {
+      startDate: '2026-05-01',
+      endDate: '2026-05-02',
+      days: 1,
+      roomNum: 1,
+      specifications: {},
+      room_name: '大床房',
+      real_room_id: 'r1',
+      info: {},
+    } as HotelBooking
+    const app = await openForm([], { selection, arrange: (p) => p.backend.silent('/api/stay/quote') })
+    expect(routes(app)).toEqual(['pages/index/end', 'subPages/order/hotelOrder'])
+    expect(app.platform.toasts).toEqual([])
+    expect(app.backend.callsTo(CAL)).toHaveLength(0)
   })
 })

@@ -1,4 +1,5 @@
-// Who travels on a booking line after the visitor adds someone from the form, and the popup's rows.
+// Who travels on a booking line after the visitor adds someone from the form (they come unchosen),
+// and the popup's rows.
 import { describe, expect, it } from 'vitest'
 import type { VisitorRecord } from '@contract'
 import { ok, words, type Opened } from './harness'
@@ -36,7 +37,7 @@ async function savedAndBack(app: Opened, listed: VisitorRecord[]) {
 }
 
 describe('a visitor added from the booking form', () => {
-  it('comes back chosen after "+ 新增", and the order names them', async () => {
+  it('comes back unchosen after "+ 新增"; chosen with a tap, the order names them', async () => {
     const app = await openForm([ticket()], {
       answers: { [PLACE]: { kind: 'hold' } },
       arrange: (p) => p.backend.silent('/api/user/getIdcardTypeList'),
@@ -44,29 +45,29 @@ describe('a visitor added from the booking form', () => {
     await app.tap('+ 新增')
     expect(app.top().address).toBe('subPages/user/myContactsAdd?from=order')
     await savedAndBack(app, [WANG])
+    expect(chips(app)).toEqual(['王五'])
+    await app.tap('王五')
     expect(chips(app)).toEqual(['王五✓'])
     await app.tap('提交订单')
     expect(contactIds(app)).toEqual([[31]])
   })
 
+  // The form does not tie the number of visitors to the quantity: whoever is new comes unchosen.
   it.each([
     { quantity: 1, chosen: ['李四✓', '王五'], ticked: ['选择李四:true', '选择王五:false'] },
-    { quantity: 2, chosen: ['李四✓', '王五✓'], ticked: ['选择李四:true', '选择王五:true'] },
-  ])(
-    'from the popup with $quantity place(s) is chosen only while the line lacks people',
-    async ({ quantity, chosen, ticked }) => {
-      const app = await openForm([ticket(quantity)], {
-        answers: { [DEFAULT_VISITOR]: ok(LI), [VISITORS]: ok([LI]) },
-        arrange: (p) => p.backend.silent('/api/user/getIdcardTypeList'),
-      })
-      await app.tap('选择/新增')
-      await app.tap('添加出行人')
-      expect(app.top().address).toBe('subPages/user/myContactsAdd')
-      await savedAndBack(app, [LI, WANG])
-      expect(chips(app)).toEqual(chosen)
-      expect(ticks(app)).toEqual(ticked)
-    },
-  )
+    { quantity: 2, chosen: ['李四✓', '王五'], ticked: ['选择李四:true', '选择王五:false'] },
+  ])('from the popup with $quantity place(s) comes unchosen', async ({ quantity, chosen, ticked }) => {
+    const app = await openForm([ticket(quantity)], {
+      answers: { [DEFAULT_VISITOR]: ok(LI), [VISITORS]: ok([LI]) },
+      arrange: (p) => p.backend.silent('/api/user/getIdcardTypeList'),
+    })
+    await app.tap('选择/新增')
+    await app.tap('添加出行人')
+    expect(app.top().address).toBe('subPages/user/myContactsAdd')
+    await savedAndBack(app, [LI, WANG])
+    expect(chips(app)).toEqual(chosen)
+    expect(ticks(app)).toEqual(ticked)
+  })
 
   it('is not chosen when the form comes back from a page that added no one', async () => {
     const app = await openForm([ticket(3)], { answers: { [VISITORS]: ok([LI]) } })
@@ -77,7 +78,7 @@ describe('a visitor added from the booking form', () => {
     expect(chips(app)).toEqual(['李四', '王五'])
   })
 
-  it('keeps the popup’s unconfirmed ticks when it comes back with the new visitor', async () => {
+  it('drops the popup’s unconfirmed ticks when it comes back with the new visitor', async () => {
     const app = await openForm([ticket(2)], {
       answers: { [VISITORS]: ok([LI]) },
       arrange: (p) => p.backend.silent('/api/user/getIdcardTypeList'),
@@ -86,9 +87,9 @@ describe('a visitor added from the booking form', () => {
     await app.tapOn('[aria-label="选择李四"]')
     await app.tap('添加出行人')
     await savedAndBack(app, [LI, WANG])
-    expect(ticks(app)).toEqual(['选择李四:true', '选择王五:true'])
+    expect(ticks(app)).toEqual(['选择李四:false', '选择王五:false'])
     await app.tap('确定')
-    expect(chips(app)).toEqual(['李四✓', '王五✓'])
+    expect(chips(app)).toEqual(['李四', '王五'])
   })
 })
 
@@ -112,6 +113,7 @@ describe('the visitor popup', () => {
     expect(app.top().address).toBe('subPages/user/myContactsAdd?id=31')
     app.runtime.back()
     await app.flush()
-    expect(ticks(app)).toEqual(['选择李四:true', '选择王五:false'])
+    // Back on the form the list is read again and the ticks start from who is chosen.
+    expect(ticks(app)).toEqual(['选择李四:false', '选择王五:false'])
   })
 })

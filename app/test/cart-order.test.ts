@@ -1,5 +1,6 @@
-// The cart checkout: the selected cart lines as supplier cards with their postage, the address and
-// coupon kept over trips to other pages, the amount, and the one order it places and pays.
+// The cart checkout: the selected cart lines as supplier cards with their postage, the address set
+// again on every show (the saved one, then the default), the coupon, the amount, and the one order
+// it places and pays.
 import { describe, expect, it } from 'vitest'
 import type { CartItem, ConsigneeRecord, UserCoupon } from '@contract'
 import { pageAddress } from '@/runtime/stack'
@@ -170,7 +171,7 @@ describe('the cards and the amount', () => {
   ])('says "该地区不发货" once per line for %s, and counts no postage', async (_name, answer) => {
     const app = await openCheckout({ answers: { [POSTAGE]: answer } })
     expect(app.platform.toasts.filter((t) => t === '该地区不发货')).toHaveLength(2)
-    expect(postRows(app)).toEqual(['该地区不发货', '该地区不发货'])
+    expect(postRows(app)).toEqual(['￥0.00', '￥0.00'])
     expect(amount(app)).toBe('￥28.00')
   })
 
@@ -251,8 +252,8 @@ describe('the address and its postage', () => {
     const app = await openCheckout()
     await app.tap('选择/新增')
     expect(all(app, '.address-popup__pick').map(words)).toEqual([
-      '王家 13700001111 默认 浙江省杭州市西湖区文三路51号',
-      '公司 13700001111 浙江省杭州市西湖区文三路52号',
+      '王家 13700001111 默认 文三路51号',
+      '公司 13700001111 文三路52号',
     ])
     await app.tap('公司')
     expect(address(app)).toEqual(['公司 13700001111 浙江省杭州市西湖区文三路52号'])
@@ -289,7 +290,7 @@ describe('the address and its postage', () => {
     expect(amount(app)).toBe('￥38.00')
   })
 
-  it('back from the coupon choice keeps the chosen address and its postage, and takes the coupon', async () => {
+  it('back from the coupon choice takes the coupon, and the default address is chosen and quoted again', async () => {
     const app = await openCheckout({
       answers: {
         [COUPONS]: ok([
@@ -314,14 +315,17 @@ describe('the address and its postage', () => {
     await app.tap('确定')
     expect(routes(app).at(-1)).toBe(CHECKOUT)
     expect(app.backend.callsTo(DEFAULT_CONSIGNEE)).toHaveLength(2)
-    expect(address(app)).toEqual(['公司 13700001111 浙江省杭州市西湖区文三路52号'])
-    expect(quotes(app)).toHaveLength(quoted)
-    expect(postRows(app)).toEqual(['￥5.00', '￥5.00'])
+    expect(address(app)).toEqual(['王家 13700001111 浙江省杭州市西湖区文三路51号'])
+    expect(quotes(app).slice(quoted)).toEqual([
+      [{ specifications_id: 41, num: 2, consignee_id: 51 }],
+      [{ specifications_id: 42, num: 1, consignee_id: 51 }],
+    ])
+    expect(postRows(app)).toEqual(['￥8.00', '免邮'])
     expect(couponRow(app)).toBe('优惠券 -5.00元')
-    expect(amount(app)).toBe('￥33.00')
+    expect(amount(app)).toBe('￥31.00')
   })
 
-  it('back from the address form, the address just saved is chosen and quoted, though a default exists', async () => {
+  it('back from the address form, the address just saved is chosen at once, then the default once its reply is in', async () => {
     const app = await openCheckout()
     const asked = standInFor(app, '/subPages/user/myAddressAdd')
     await app.tap('选择/新增')
@@ -329,21 +333,20 @@ describe('the address and its postage', () => {
     expect(asked).toEqual(['/subPages/user/myAddressAdd'])
     // What the address form does on saving.
     app.platform.setStorage('addressNow', JSON.stringify(NEW))
+    app.backend.hold(DEFAULT_CONSIGNEE)
     app.runtime.back()
     await app.flush()
-    expect(app.backend.callsTo(DEFAULT_CONSIGNEE)).toHaveLength(2)
     expect(address(app)).toEqual(['新家 13700001111 浙江省杭州市西湖区文三路53号'])
     expect(quotes(app).slice(2)).toEqual([
       [{ specifications_id: 41, num: 2, consignee_id: 53 }],
       [{ specifications_id: 42, num: 1, consignee_id: 53 }],
     ])
-    expect(amount(app)).toBe('￥40.00')
-    // Taken once: a later show keeps whatever the visitor chooses next.
-    expect(app.platform.getStorage('addressNow')).toBe('')
-    await chooseFromPopup(app, '公司')
-    await awayAndBack(app)
-    expect(address(app)).toEqual(['公司 13700001111 浙江省杭州市西湖区文三路52号'])
-    expect(amount(app)).toBe('￥38.00')
+    app.backend.release(DEFAULT_CONSIGNEE, ok(HOME))
+    await app.flush()
+    expect(address(app)).toEqual(['王家 13700001111 浙江省杭州市西湖区文三路51号'])
+    expect(amount(app)).toBe('￥36.00')
+    // It stays stored until the page closes or the order is placed.
+    expect(app.platform.getStorage('addressNow')).toBe(JSON.stringify(NEW))
   })
 
   it('the edit mark opens the chosen address in the address form', async () => {
@@ -353,11 +356,17 @@ describe('the address and its postage', () => {
     expect(asked).toEqual(['/subPages/user/myAddressAdd?id=51'])
   })
 
-  it('ignores "addressNow" holding "null", and an address saved before the checkout opened', async () => {
+  it('takes an address stored before the checkout opened, and ignores "addressNow" holding "null"', async () => {
     const app = await openCheckout({
-      answers: { [DEFAULT_CONSIGNEE]: ok(null) },
+      answers: { [DEFAULT_CONSIGNEE]: ok(null), [POSTAGE]: { kind: 'hold' } },
       arrange: (p) => p.setStorage('addressNow', JSON.stringify(NEW)),
     })
+    expect(address(app)).toEqual(['新家 13700001111 浙江省杭州市西湖区文三路53号'])
+    expect(quotes(app)).toHaveLength(2)
+  })
+
+  it('ignores "addressNow" holding "null"', async () => {
+    const app = await openCheckout({ answers: { [DEFAULT_CONSIGNEE]: ok(null) } })
     expect(address(app)).toEqual([])
     await awayAndBack(app, () => app.platform.setStorage('addressNow', 'null'))
     expect(address(app)).toEqual([])
@@ -407,13 +416,13 @@ describe('placing the order', () => {
       const sent = sentOrder(app) as { goods: Record<string, unknown>[] }
       expect(sent).toEqual({
         goods: [
-          { specifications_id: 41, num: 2, consignee_id: 52, s_id: 1 },
-          { specifications_id: 42, num: 1, consignee_id: 52, s_id: 2 },
+          { specifications_id: 41, num: 2, consignee_id: 52 },
+          { specifications_id: 42, num: 1, consignee_id: 52 },
         ],
         coupon: 3,
       })
       expect(Object.keys(sent)).toEqual(['goods', 'coupon'])
-      expect(Object.keys(sent.goods[0])).toEqual(['specifications_id', 'num', 'consignee_id', 's_id'])
+      expect(Object.keys(sent.goods[0])).toEqual(['specifications_id', 'num', 'consignee_id'])
       expect(useProductStore(app.booted.pinia).coupon).toBeNull()
       expect(app.platform.getStorage('addressNow')).toBe('')
       expect(app.backend.lastCall(UNIFY)?.fields).toMatchObject({ order_id: 77, type: 'APP', platform: 'APP' })
@@ -426,16 +435,19 @@ describe('placing the order', () => {
     const app = await openCheckout({ items: [item(1)], answers: { [PLACE]: { kind: 'hold' } } })
     await app.tap('提交订单')
     expect(sentOrder(app)).toEqual({
-      goods: [{ specifications_id: 41, num: 1, consignee_id: 51, s_id: 1 }],
+      goods: [{ specifications_id: 41, num: 1, consignee_id: 51 }],
       coupon: '',
     })
   })
 
-  it('without a chosen address says "请选择收货地址" and sends nothing', async () => {
-    const app = await openCheckout({ answers: { [DEFAULT_CONSIGNEE]: ok(null) } })
+  it('without a chosen address sends the order with an empty consignee_id; the refusal is shown', async () => {
+    const app = await openCheckout({
+      items: [item(1)],
+      answers: { [DEFAULT_CONSIGNEE]: ok(null), [PLACE]: { code: 0, msg: '请选择收货地址', data: null } },
+    })
     await app.tap('提交订单')
+    expect(sentOrder(app)).toEqual({ goods: [{ specifications_id: 41, num: 1, consignee_id: '' }], coupon: '' })
     expect(app.platform.toasts).toContain('请选择收货地址')
-    expect(app.backend.callsTo(PLACE)).toHaveLength(0)
     expect(submitButton(app).disabled).toBe(false)
   })
 

@@ -1,6 +1,6 @@
-// The two cart pages: their lines, quantities that end as the service holds them, the selection
-// and "全选" rules of each, the total, deleting, and the hand-over to the cart checkout with a
-// fresh store.
+// The two cart pages: their lines, quantities (shown at once on the cart page, once taken on the
+// second), the selection and "全选" rules of each, the total, deleting, and the hand-over to the
+// cart checkout (with a fresh store from the second page).
 import { describe, expect, it } from 'vitest'
 import type { CartItem, ConsigneeRecord, ExtractPerson, ExtractPoint, UserCoupon } from '@contract'
 import { useProductStore } from '@/stores/product'
@@ -140,13 +140,16 @@ describe.each(BOTH)('$page', (on) => {
     expect(words(lineOf(app, '月湖茶2'))).toContain('x2')
   })
 
-  it.each<[string, AnswerFor<typeof UPDATE>, string]>([
-    ['a refusal naming the quantity the service holds', { code: 0, msg: '库存不足', data: { id: 1, num: 4 } }, '4'],
-    ['a refusal without a quantity', { code: 0, msg: '购买数量须为1至99之间的整数', data: null }, '2'],
-    ['a failure the request client never settles', html(500), '2'],
-    ['no reply at all', transportFailure({ msg: '网络异常' }), '2'],
-    ['a success with a quantity other than asked', ok({ id: 1, num: 5 }), '5'],
-  ])('after %s the line shows the quantity the service holds', async (_case, answer, shown) => {
+  // The cart page shows a change at once and keeps it whatever the reply; the second cart page
+  // shows it only once the service has taken it.
+  it.each<[string, AnswerFor<typeof UPDATE>, string, string]>([
+    ['a refusal naming another quantity', { code: 0, msg: '库存不足', data: { id: 1, num: 4 } }, '3', '2'],
+    ['a refusal without a quantity', { code: 0, msg: '购买数量须为1至99之间的整数', data: null }, '3', '2'],
+    ['a failure the request client never settles', html(500), '3', '2'],
+    ['no reply at all', transportFailure({ msg: '网络异常' }), '3', '2'],
+    ['a success naming another quantity', ok({ id: 1, num: 5 }), '3', '3'],
+  ])('after %s the line shows the quantity of its page’s rule', async (_case, answer, onCart, onSecond) => {
+    const shown = on === CART ? onCart : onSecond
     const app = await openCart(on, TWO, { [UPDATE]: answer })
     await choose(app, '月湖茶1')
     await step(app, '月湖茶1', '增加数量')
@@ -175,7 +178,7 @@ describe.each(BOTH)('$page', (on) => {
     expect(app.top().route).toBe(on.address)
   })
 
-  it('"去下单" starts a fresh checkout and opens it once with exactly the selected lines, in cart order', async () => {
+  it('"去下单" opens the checkout once with exactly the selected lines, in cart order; only the second page starts the store afresh', async () => {
     const app = await openCart(on, THREE)
     const store = useProductStore(app.booted.pinia)
     // Left from a checkout the visitor abandoned.
@@ -192,6 +195,15 @@ describe.each(BOTH)('$page', (on) => {
     go.click()
     await app.flush()
     expect(asked).toEqual([checkout(chosen)])
+    if (on === CART) {
+      expect(store.coupon).toMatchObject({ id: 9 })
+      expect(store.postFee).toBe(800)
+      expect(store.cartAddress).toMatchObject({ id: 51 })
+      expect(store.zitiPoint).toEqual({ 42: { id: 7 } })
+      expect(store.ExtractList).toEqual({ 42: { id: 8 } })
+      expect(store.shoppingCart).toEqual([])
+      return
+    }
     expect(store.coupon).toBeNull()
     expect(store.postFee).toBe(0)
     expect(store.cartAddress).toBeNull()
@@ -200,17 +212,14 @@ describe.each(BOTH)('$page', (on) => {
     expect(store.shoppingCart).toEqual(chosen)
   })
 
-  it('"去下单" while a quantity is on its way hands over the quantity the service settles on', async () => {
+  it('"去下单" while a quantity is on its way hands over the quantity on screen at once', async () => {
     const app = await openCart(on, TWO, { [UPDATE]: { kind: 'hold' } })
-    const refused = { ...TWO[0], num: 2 }
-    const asked = standInFor(app, checkout([refused]))
+    const onScreen = { ...TWO[0], num: on === CART ? 3 : 2 }
+    const asked = standInFor(app, checkout([onScreen]))
     await choose(app, '月湖茶1')
     await step(app, '月湖茶1', '增加数量')
     await app.tap('去下单')
-    expect(asked).toEqual([])
-    app.backend.release(UPDATE, { code: 0, msg: '库存不足', data: null })
-    await app.flush()
-    expect(asked).toEqual([checkout([refused])])
+    expect(asked).toEqual([checkout([onScreen])])
   })
 
   it('deleting with nothing selected sends nothing', async () => {
@@ -238,32 +247,27 @@ describe('the cart page', () => {
     expect([mark(app, '月湖茶1'), mark(app, '月湖茶2'), mark(app, '月湖茶3')]).toEqual(['false', 'false', 'false'])
   })
 
-  it('shows a quantity at once and sends one request per line at a time, the last one tapped after it', async () => {
+  it('shows a quantity at once and sends each tap at once, without waiting for a reply', async () => {
     const app = await openCart(CART, TWO, { [UPDATE]: { kind: 'hold' } })
     await step(app, '月湖茶1', '增加数量')
     await step(app, '月湖茶1', '增加数量')
     await step(app, '月湖茶1', '增加数量')
     expect(quantity(app, '月湖茶1')).toBe('5')
-    expect(sentQuantities(app)).toEqual([[1, 3]])
-    app.backend.release(UPDATE, ok({ id: 1, num: 3 }))
-    await app.flush()
     expect(sentQuantities(app)).toEqual([
       [1, 3],
+      [1, 4],
       [1, 5],
     ])
-    app.backend.release(UPDATE, ok({ id: 1, num: 5 }))
-    await app.flush()
-    expect(quantity(app, '月湖茶1')).toBe('5')
   })
 
-  it('after a refusal drops what was tapped meanwhile and shows the quantity the service holds', async () => {
+  it('a refused change stays on screen as changed', async () => {
     const app = await openCart(CART, TWO, { [UPDATE]: { kind: 'hold' } })
     await step(app, '月湖茶1', '增加数量')
     await step(app, '月湖茶1', '增加数量')
     app.backend.release(UPDATE, { code: 0, msg: '库存不足', data: null })
+    app.backend.release(UPDATE, { code: 0, msg: '库存不足', data: null })
     await app.flush()
-    expect(sentQuantities(app)).toEqual([[1, 3]])
-    expect(quantity(app, '月湖茶1')).toBe('2')
+    expect(quantity(app, '月湖茶1')).toBe('4')
   })
 
   it('an empty cart reads "———暂无数据———" with neither the managing control nor the bar', async () => {
@@ -276,7 +280,7 @@ describe('the cart page', () => {
     ['a refusal', { code: 0, msg: '删除失败', data: null }],
     ['a failure the request client never settles', html(500)],
     ['no reply at all', transportFailure({ msg: '网络异常' })],
-  ])('deleting sends the selected ids and, after %s, reads the cart again, nothing selected', async (_c, answer) => {
+  ])('deleting sends the selected ids and, after %s, reads the cart again, no line selected', async (_c, answer) => {
     let rows = THREE
     const app = await openCart(CART, THREE, {
       [LIST]: () => ok(rows),
@@ -293,7 +297,8 @@ describe('the cart page', () => {
     expect(app.backend.callsTo(LIST)).toHaveLength(2)
     expect(lines(app).map(words)).toEqual(['月湖茶2 规格2 x1 ￥3.00 1'])
     expect(mark(app, '月湖茶2')).toBe('false')
-    expect(allMark(app)).toBe('false')
+    // Only the lines start unselected; "全选" keeps its mark, as it never follows the lines here.
+    expect(allMark(app)).toBe('true')
   })
 
   it('a delete cannot be sent twice: the button waits for the reply and the cart read again', async () => {
@@ -315,19 +320,18 @@ describe('the cart page', () => {
     expect(app.backend.callsTo(DELETE).map((c) => c.fields.s_id)).toEqual(['1', '2'])
   })
 
-  it('reads the cart again when shown again, keeping the selection of the lines still there', async () => {
+  it('is read once per visit: shown again it keeps its lines and their selection', async () => {
     const app = await openCart(CART, THREE)
     await choose(app, '月湖茶1', '月湖茶2')
     app.runtime.push('/pages/index/end')
     await app.flush()
-    // Meanwhile the product detail added to a line, and an order took another out of the cart.
     app.backend.on(LIST, ok([{ ...THREE[0], num: 3 }, THREE[2]]))
     app.runtime.back()
     await app.flush()
-    expect(app.backend.callsTo(LIST)).toHaveLength(2)
-    expect(lines(app).map(words)).toEqual(['月湖茶1 规格1 x3 ￥12.50 3', '月湖茶3 规格3 x4 ￥9.90 4'])
-    expect([mark(app, '月湖茶1'), mark(app, '月湖茶3')]).toEqual(['true', 'false'])
-    expect(bar(app)).toContain('¥37.50')
+    expect(app.backend.callsTo(LIST)).toHaveLength(1)
+    expect(lines(app)).toHaveLength(3)
+    expect([mark(app, '月湖茶1'), mark(app, '月湖茶2'), mark(app, '月湖茶3')]).toEqual(['true', 'true', 'false'])
+    expect(bar(app)).toContain('¥28.00')
   })
 
   it('the picture opens the product detail', async () => {

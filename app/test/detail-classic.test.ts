@@ -399,7 +399,7 @@ describe('travel agency product', () => {
 
   it.each([
     ['营业时间', '营业时间：09:00 -- 18:00'],
-    ['收费标准', '￥99.00起'],
+    ['收费标准', '￥99.00'],
     ['查看详情', '含船票与讲解'],
   ])('"%s" opens a popup with %s', async (link, text) => {
     const app = await openAgency()

@@ -91,11 +91,11 @@ describe('comments list', () => {
     expect(q(app, 'li')).toHaveLength(0)
   })
 
-  it('shows nothing under the heading while the first page is on its way', async () => {
+  it('shows "暂无评论" while the list is empty, also while its first page is on its way', async () => {
     const app = await open('subPages/topmodel/commentList?type=0&id=5', {
       arrange: (p) => p.backend.hold(GOODS_COMMENTS),
     })
-    expect(words(app.page())).toBe('全部评论 全部评论')
+    expect(words(app.page())).toBe('全部评论 全部评论 暂无评论')
     app.backend.release(GOODS_COMMENTS, ok([comment(1)]))
     await app.flush()
     expect(names(app)).toEqual(['游客1'])

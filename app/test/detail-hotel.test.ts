@@ -418,7 +418,7 @@ describe('hotel detail: booking', () => {
     info: hotel(),
   })
 
-  it('"预订" stores the hotel booking record by itself, with no postage, and opens the booking form once', async () => {
+  it('"预订" stores the hotel booking record by itself, with no postage, and opens the stay form once', async () => {
     const app = await openHotel({ detail: ok(detail()) })
     const product = useProductStore(app.booted.pinia)
     product.changePostFee(800)
@@ -438,7 +438,7 @@ describe('hotel detail: booking', () => {
     expect(product.postFee).toBe(0)
     expect(product.coupon).toBeNull()
     expect(product.zitiPoint).toEqual({})
-    expect(push.mock.calls).toEqual([['/subPages/order/order']])
+    expect(push.mock.calls).toEqual([['/subPages/order/hotelOrder']])
   })
 
   it('the stored hotel record is a copy of the page’s', async () => {
@@ -474,7 +474,7 @@ describe('hotel detail: booking', () => {
       { real_room_id: 'r1', specifications_id: 2, start_date: '2026-05-28', end_date: '2026-05-31' },
       { real_room_id: 'r1', specifications_id: 2, start_date: '2026-05-28', end_date: '2026-05-31' },
     ])
-    expect(push.mock.calls).toEqual([['/subPages/order/order']])
+    expect(push.mock.calls).toEqual([['/subPages/order/hotelOrder']])
   })
 
   it('a refused booking stores nothing and stays; the visitor can book again', async () => {
@@ -489,12 +489,12 @@ describe('hotel detail: booking', () => {
 
     app.backend.on(DETAIL, ok(detail()))
     await app.tap('预订')
-    expect(push.mock.calls).toEqual([['/subPages/order/order']])
+    expect(push.mock.calls).toEqual([['/subPages/order/hotelOrder']])
   })
 
-  it('coming back from the booking form lets the visitor book again', async () => {
+  it('coming back from the stay form lets the visitor book again', async () => {
     const app = await openHotel({ detail: ok(detail()) })
-    const asked = standInFor(app, '/subPages/order/order')
+    const asked = standInFor(app, '/subPages/order/hotelOrder')
     await app.tap('预订')
     expect(asked).toHaveLength(1)
     app.runtime.back(1)

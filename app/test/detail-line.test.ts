@@ -75,18 +75,20 @@ describe('line detail: tabs', () => {
   )
 })
 
-describe('line detail: collect and comments wait for an id', () => {
-  it('without an id the collect mark and "查看全部评价" are off and send or open nothing', async () => {
-    const app = await openLine()
+describe('line detail: collect and comments', () => {
+  it('without an id the collect mark sends an empty goods_id and "查看全部评价" opens the comments with no query', async () => {
+    const app = await openLine('', { code: 0, msg: '商品不存在' })
     const to = pushes(app)
-    expect(collectMark(app).disabled).toBe(true)
-    expect(allComments(app).disabled).toBe(true)
+    expect(collectMark(app).disabled).toBe(false)
+    expect(allComments(app).disabled).toBe(false)
     collectMark(app).click()
+    await app.advance(0)
+    expect(app.backend.callsTo(COLLECT).map((c) => c.fields)).toEqual([{ goods_id: '' }])
+    expect(app.platform.toasts).toEqual(['商品不存在'])
+    expect(collected(app)).toBe(false)
     allComments(app).click()
     await app.flush()
-    expect(app.backend.callsTo(COLLECT)).toEqual([])
-    expect(to).toEqual([])
-    expect(collected(app)).toBe(false)
+    expect(to).toEqual(['/subPages/topmodel/commentList'])
   })
 
   it.each<[string, AnswerFor<typeof COLLECT>, boolean, string[]]>([

@@ -209,11 +209,14 @@ describe('product detail: loading', () => {
     expect(app.runtime.stack.map((e) => e.route)).toEqual([PAGE, 'pages/login/phoneLogin'])
   })
 
-  it('nobody logged in: no count is asked for and the product stays on screen', async () => {
-    const app = await openProduct({}, '?id=7', { loggedIn: false })
-    expect(app.backend.callsTo(SUM)).toEqual([])
-    expect(app.runtime.stack.map((e) => e.route)).toEqual([PAGE])
-    expect(badge(app)?.getAttribute('aria-label')).toBe('购物车')
+  it('nobody logged in: the count is asked for all the same, and its 401 opens the login page', async () => {
+    const app = await openProduct(
+      { [SUM]: { code: 401, msg: '请先登录' }, '/api/sms/getCaptchaImg': ok({ id: 1, code: '' }) },
+      '?id=7',
+      { loggedIn: false },
+    )
+    expect(app.backend.callsTo(SUM).map((c) => c.fields)).toEqual([{}])
+    expect(app.runtime.stack.map((e) => e.route)).toEqual([PAGE, 'pages/login/phoneLogin'])
   })
 })
 
@@ -252,6 +255,29 @@ describe('product detail: goods that cannot be shown here', () => {
     app.runtime.back()
     await app.flush()
     expect(app.top().address).toBe(`${PAGE}?id=7`)
+  })
+})
+
+describe('product detail: a partner hotel room behind the login page', () => {
+  it('gives its place to the hotel page once it is on top again', async () => {
+    const hotel = goods({ id: 8, title: '湖畔酒店大床房', third_supplier_code: 'meituanhotel', scenic_id: 31 })
+    const app = await openProduct(
+      {
+        [DETAIL]: { kind: 'hold' },
+        [SUM]: { code: 401, msg: '请先登录' },
+        '/api/sms/getCaptchaImg': ok({ id: 1, code: '' }),
+        '/api/scenic/getScenicById': { kind: 'never' },
+      },
+      '?id=8',
+      { loggedIn: false },
+    )
+    expect(app.runtime.stack.map((e) => e.route)).toEqual([PAGE, 'pages/login/phoneLogin'])
+    app.backend.release(DETAIL, ok(hotel))
+    await app.flush()
+    expect(app.top().route).toBe('pages/login/phoneLogin')
+    app.runtime.back()
+    await app.flush()
+    expect(app.runtime.stack.map((e) => e.address)).toEqual(['subPages/info/hotelInfo?id=31'])
   })
 })
 

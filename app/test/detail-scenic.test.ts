@@ -442,9 +442,10 @@ describe('scenic detail: comments', () => {
     expect(app.text()).not.toContain('这里空空如也，快去点评吧!')
   })
 
-  it('without comments invites the first one, once the reply is in', async () => {
+  it('without comments invites the first one, also while the reply is on its way', async () => {
     const app = await openDetail('?id=5', { [COMMENTS]: { kind: 'hold' } })
-    expect(app.text()).not.toContain('这里空空如也，快去点评吧!')
+    expect(words($(app, '.scene-info__comments-head')!)).toBe('游客点评 分 共0条')
+    expect(app.text()).toContain('这里空空如也，快去点评吧!')
     app.backend.release(COMMENTS, commentReply([], 0, '0.0'))
     await app.flush()
     expect(app.text()).toContain('这里空空如也，快去点评吧!')

@@ -169,16 +169,16 @@ describe('the enrolment form', () => {
     })
   })
 
-  it('shows 保存成功, cannot send the same application again, and then opens the applications', async () => {
+  it('shows 保存成功, cannot send the same application again, and stays open', async () => {
     const o = await openForm()
     await fillAll(o)
     await o.tap('提交信息')
     expect(o.platform.toasts).toContain('保存成功')
     await o.tap('提交信息')
     expect(o.backend.callsTo(APPLY)).toHaveLength(1)
-    o.backend.on(LIST, ok({ data: [], total: 0 }))
-    await o.advance(1000)
-    expect(o.top().address).toBe('subPages/shoppingUnit/shopping')
+    await o.advance(5000)
+    expect(o.top().address).toBe('subPages/shoppingUnit/shoppingUnitHandle')
+    expect(o.page().querySelector<HTMLInputElement>('[name="supplier_name"]')!.value).toBe(TEXTS.supplier_name)
   })
 
   it.each([
@@ -197,7 +197,7 @@ describe('the enrolment form', () => {
   it.each(Object.keys(TEXTS))('refuses with 请完善信息 without %s, and sends without an e-mail', async (missing) => {
     const o = await openForm()
     await fillAll(o)
-    await o.type(`[name="${missing}"]`, '  ')
+    await o.type(`[name="${missing}"]`, '')
     await o.tap('提交信息')
     expect(o.platform.toasts).toContain('请完善信息')
     expect(o.backend.callsTo(APPLY)).toHaveLength(0)

@@ -290,22 +290,29 @@ describe('the answer page', () => {
   it.each([
     ['有用(3)', 1, ['praise-red.png', 'nopraise.png']],
     ['没用(1)', 2, ['praise.png', 'nopraise-gray.png']],
-  ])('sends "%s" once and then shows what the backend holds', async (text, type, pictures) => {
-    const app = await openAnswer((p) => p.backend.hold(VOTE))
-    await app.tap(text)
-    await app.tap(text)
-    expect(fieldsOf(app, VOTE)).toEqual([{ answer_id: '5', type }])
-    app.backend.on(DETAIL, ok(detail(5, type === 1 ? { good: 1 } : { bad: 1 }, { good: 4, bad: 2 })))
-    app.backend.release(VOTE, ok(null, '感谢您的评价'))
-    await app.flush()
-    expect(votePictures(app)).toEqual(pictures)
-    expect(app.text()).toContain('有用(4)')
-    expect(app.backend.callsTo(DETAIL)).toHaveLength(2)
-    // Voted: another tap sends nothing.
-    await app.tap(type === 1 ? '没用(2)' : '有用(4)')
-    expect(app.backend.callsTo(VOTE)).toHaveLength(1)
-    expect(app.platform.toasts).toContain('您已评价过该问题')
-  })
+  ])(
+    'sends "%s" once while on its way, flips its mark at once, then shows what the backend holds',
+    async (text, type, pictures) => {
+      const app = await openAnswer((p) => p.backend.hold(VOTE))
+      await app.tap(text)
+      expect(votePictures(app)).toEqual(pictures)
+      await app.tap(text)
+      expect(fieldsOf(app, VOTE)).toEqual([{ answer_id: '5', type }])
+      expect(app.backend.callsTo(DETAIL)).toHaveLength(1)
+      app.backend.on(DETAIL, ok(detail(5, type === 1 ? { good: 1 } : { bad: 1 }, { good: 4, bad: 2 })))
+      app.backend.release(VOTE, ok(null, '感谢您的评价'))
+      await app.flush()
+      expect(votePictures(app)).toEqual(pictures)
+      expect(app.text()).toContain('有用(4)')
+      expect(app.backend.callsTo(DETAIL)).toHaveLength(2)
+      // Voted: another tap is sent too; the backend answers for it.
+      app.backend.on(VOTE, { code: 0, msg: '您已评价过该问题' })
+      await app.tap(type === 1 ? '没用(2)' : '有用(4)')
+      expect(app.backend.callsTo(VOTE)).toHaveLength(2)
+      expect(app.platform.toasts).toEqual(['您已评价过该问题'])
+      expect(votePictures(app)).toEqual(pictures)
+    },
+  )
 
   it('follows the backend when it refuses a vote', async () => {
     const app = await openAnswer((p) => p.backend.on(VOTE, { code: 0, msg: '您已评价过该问题' }))

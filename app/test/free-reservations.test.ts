@@ -1,6 +1,6 @@
-// The ways in: a spot or venue that takes free reservations by time slot leads to its reservation
-// page from its detail, the venue page and the venue list; and the home pop-up's gift leads to the
-// points coupons, where it is drawn.
+// The ways in: the time-slot reservations open by their own address, not from a spot's detail, the
+// venue page or the venue list; and the home pop-up's gift leads to the points coupons, where it is
+// drawn.
 import { describe, expect, it, vi } from 'vitest'
 import type { AdvRecord, IntegralOffer, ScenicDetail, ScenicListItem, SpotGoods } from '@contract'
 import { ok, open, quietHome, type FakePlatform, type Opened } from './harness'
@@ -66,41 +66,23 @@ const detailAnswers =
   }
 
 describe('the scenic detail', () => {
+  // The time-slot reservations open by their own address: the spot's page books through its goods.
   it.each([
-    ['takes free reservations', 1, ['/subPages/topmodel/sportdetail?id=7']],
-    ['does not', 0, []],
-    ['does not say', undefined, []],
-  ])('of a spot that %s offers "分时预约" accordingly', async (_case, time_sharing, expected) => {
+    ['takes free reservations', 1],
+    ['does not', 0],
+    ['does not say', undefined],
+  ])('of a spot that %s offers no "分时预约"', async (_case, time_sharing) => {
     const app = await open('subPages/info/sceneInfo?id=7', { arrange: detailAnswers(record({ time_sharing })) })
-    const to = moves(app)
-    const reserve = buttons(app, '分时预约')
-    expect(reserve).toHaveLength(expected.length)
-    if (!reserve.length) return
-    expect(reserve[0]!.getAttribute('aria-label')).toBe('分时预约：月湖美术馆')
-    reserve[0]!.click()
-    reserve[0]!.click()
-    await app.flush()
-    expect(to).toEqual(expected)
-  })
-
-  it('opens the reservation page itself, which asks for the spot’s day', async () => {
-    const app = await open('subPages/info/sceneInfo?id=7', {
-      arrange: (p) => {
-        detailAnswers(record({ time_sharing: 1 }))(p)
-        p.backend.silent('/api/time_sharing_reservation/getScenicDetail')
-      },
-    })
-    await app.tap('分时预约')
-    await app.flush()
-    expect(app.top().address).toBe('subPages/topmodel/sportdetail?id=7')
-    expect(app.backend.lastCall('/api/time_sharing_reservation/getScenicDetail')?.fields).toMatchObject({ id: '7' })
+    expect(buttons(app, '分时预约')).toEqual([])
+    expect(app.text()).not.toContain('免费预约入园时段')
   })
 })
 
 describe('the venue page', () => {
+  // The venue page books through its goods only; free reservations open by their own address.
   it.each([
-    ['free reservations only', 1, [], ['分时预约']],
-    ['free reservations and goods', 1, goods, ['分时预约', '立即预定']],
+    ['free reservations only', 1, [], []],
+    ['free reservations and goods', 1, goods, ['立即预定']],
     ['goods only', 0, goods, ['立即预定']],
     ['neither', 0, [], []],
   ] as const)('of a venue with %s shows the controls it offers', async (_case, time_sharing, sold, shown) => {
@@ -109,14 +91,7 @@ describe('the venue page', () => {
     })
     const bar = app.page().querySelector('.venue-info__bar')
     expect(bar ? [...bar.querySelectorAll('button')].map((b) => b.textContent!.trim()) : []).toEqual(shown)
-    if (!time_sharing) return
-    const to = moves(app)
-    const reserve = buttons(app, '分时预约')[0]!
-    expect(reserve.getAttribute('aria-label')).toBe('分时预约：月湖美术馆')
-    reserve.click()
-    reserve.click()
-    await app.flush()
-    expect(to).toEqual(['/subPages/topmodel/sportdetail?id=7'])
+    expect(buttons(app, '分时预约')).toEqual([])
   })
 })
 
@@ -132,23 +107,21 @@ describe('the venue list', () => {
     ...change,
   })
 
-  it('offers "分时预约" on the venues that take free reservations, beside "点击预约"', async () => {
+  it('offers only "点击预约", also on the venues that take free reservations', async () => {
     const app = await open('subPages/list/venue', {
       arrange: (p) =>
         p.backend.on(LIST, ok([venue(1, { time_sharing: 1 }), venue(2, { time_sharing: 0, price: 1500 }), venue(3)])),
     })
     const rows = [...app.page().querySelectorAll('li')]
     expect(rows.map((r) => [...r.querySelectorAll('button')].map((b) => b.textContent!.trim()))).toEqual([
-      ['分时预约', '点击预约'],
+      ['点击预约'],
       ['点击预约'],
       ['点击预约'],
     ])
     const to = moves(app)
-    const reserve = rows[0]!.querySelector<HTMLElement>('button[aria-label="分时预约：场馆1"]')!
-    reserve.click()
-    rows[0]!.querySelectorAll('button')[1]!.click()
+    rows[0]!.querySelectorAll('button')[0]!.click()
     await app.flush()
-    expect(to).toEqual(['/subPages/topmodel/sportdetail?id=1', '/subPages/info/venueInfo?id=1'])
+    expect(to).toEqual(['/subPages/info/venueInfo?id=1'])
   })
 })
 

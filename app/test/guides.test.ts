@@ -251,6 +251,10 @@ describe('the guide detail', () => {
     await app.tapOn('[aria-label="点赞"]')
     expect(likeButton(app).textContent!.trim()).toBe('3')
     expect(app.platform.toasts).toEqual(['点赞成功', '取消点赞成功'])
+    expect(app.platform.overlay.filter((o) => o.kind === 'toast')).toEqual([
+      { kind: 'toast', title: '点赞成功', icon: 'success' },
+      { kind: 'toast', title: '取消点赞成功', icon: 'success' },
+    ])
   })
 
   it('sends one toggle at a time, and a refused like changes nothing', async () => {
@@ -406,7 +410,7 @@ describe('the guide form', () => {
     })
   })
 
-  it('takes at most nine pictures, joined by ","', async () => {
+  it('takes any number of pictures, joined by ","', async () => {
     let n = 0
     const app = await openForm((p) => {
       logIn(p)
@@ -414,13 +418,13 @@ describe('the guide form', () => {
       p.backend.on(BASE64, () => ok(`/uploads/p${++n}.png`))
       p.backend.on(CREATE, ok({ id: 32 }))
     })
-    for (let i = 0; i < 9; i++) await app.tapOn(addTile)
-    expect(shownPictures(app)).toHaveLength(9)
-    expect(app.page().querySelector(addTile)).toBeNull()
+    for (let i = 0; i < 12; i++) await app.tapOn(addTile)
+    expect(shownPictures(app)).toHaveLength(12)
+    expect(app.page().querySelector(addTile)).not.toBeNull()
     await fill(app, '标题', '正文')
     await app.tap('发布')
     expect(app.backend.lastCall(CREATE)?.fields.images).toBe(
-      Array.from({ length: 9 }, (_, i) => `/uploads/p${i + 1}.png`).join(','),
+      Array.from({ length: 12 }, (_, i) => `/uploads/p${i + 1}.png`).join(','),
     )
   })
 
@@ -438,7 +442,7 @@ describe('the guide form', () => {
     expect(shownPictures(app)).toHaveLength(1)
   })
 
-  it('sends once, says "发布成功" and goes back 1000 ms later', async () => {
+  it('sends once, says "发布成功" and stays open with what was typed', async () => {
     const app = await openForm((p) => {
       logIn(p)
       p.backend.hold(CREATE)
@@ -452,8 +456,10 @@ describe('the guide form', () => {
     expect(app.platform.toasts).toEqual(['发布成功'])
     await app.tap('发布')
     expect(app.backend.callsTo(CREATE)).toHaveLength(1)
-    await app.advance(1000)
-    expect(app.top().route).toBe('pages/strategy/strategy')
+    await app.advance(5000)
+    expect(app.top().route).toBe('pages/strategy/strategyForm')
+    expect(app.page().querySelector<HTMLInputElement>('input')!.value).toBe('标题')
+    expect(app.page().querySelector<HTMLTextAreaElement>('textarea')!.value).toBe('正文')
   })
 
   it('waits for a picture still going up before it sends', async () => {
@@ -510,15 +516,17 @@ describe('the guide form', () => {
     expect(sent.fields).toMatchObject({ id: 4, title: '旧标题', content: '旧正文', images: '/uploads/y.png' })
     expect(app.platform.toasts).toEqual(['修改成功'])
     await app.advance(1000)
-    expect(app.top().route).toBe('pages/strategy/strategy')
+    expect(app.top().route).toBe('pages/strategy/strategyForm')
+    expect(app.page().querySelector<HTMLInputElement>('input')!.value).toBe('旧标题')
   })
 
-  it('without a stored user sends nothing and opens the login page', async () => {
-    const app = await openForm((p) => p.backend.silent('/api/sms/getCaptchaImg'))
+  it('without a stored user sends nothing and stays where it is', async () => {
+    const app = await openForm(() => {})
     await fill(app, '标题', '正文')
     await app.tap('发布')
     expect(app.backend.callsTo(CREATE)).toHaveLength(0)
-    expect(app.top().route).toBe('pages/login/phoneLogin')
+    expect(app.top().route).toBe('pages/strategy/strategyForm')
+    expect(app.platform.toasts).toEqual([])
   })
 })
 
@@ -545,9 +553,9 @@ describe('my guides', () => {
     expect(app.text()).toContain('暂无攻略')
   })
 
-  it('shows "暂无攻略" only once the reply is in', async () => {
+  it('shows "暂无攻略" whenever the list is empty, also while it is asked for', async () => {
     const app = await openMine((p) => p.backend.hold(MINE))
-    expect(app.text()).not.toContain('暂无攻略')
+    expect(app.text()).toContain('暂无攻略')
     app.backend.release(MINE, ok([]))
     await app.flush()
     expect(app.text()).toContain('暂无攻略')

@@ -10,7 +10,7 @@ describe('TitleHeader', () => {
     ['a short title as it is', '景点详情', '景点详情', true],
     ['the first 10 characters of a long title', '一二三四五六七八九十十一', '一二三四五六七八九十', true],
     ['the app name for an empty title', '', 'QivraOlvenna', true],
-    ['the whole app name, without a back button, on the home title', 'QivraOlvenna', 'QivraOlvenna', false],
+    ['the home title cut to 10 characters, without a back button', 'QivraOlvenna', 'QivraOlven', false],
   ])('shows %s', async (_name, title, shown, back) => {
     const app = await open('pages/index/end')
     const bar = app.mountInPage(TitleHeader, { props: { title } })

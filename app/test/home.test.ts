@@ -12,7 +12,6 @@ import {
   type Opened,
   type AnswerFor,
   type EndpointPath,
-  type PathAnswer,
 } from './harness'
 
 const HOT = '/api/tag/getGoodsByTagId'
@@ -142,8 +141,7 @@ describe('home page: loading', () => {
     const app = await home()
     const sent = (path: EndpointPath) => app.backend.callsTo(path).map((c) => c.fields)
     expect(sent('/api/scenic/getScenicByType')).toEqual([{ offset: 0, scenic_type_id: 1, limit: '4', is_home_page: 1 }])
-    // The first screen's banners first, the second banner with the sections under it.
-    expect(sent('/api/adv/getAdv')).toEqual([1, 5, 2].map((position) => ({ type_id: 4, position })))
+    expect(sent('/api/adv/getAdv')).toEqual([1, 2, 5].map((position) => ({ type_id: 4, position })))
     expect(sent('/api/goods/getLimitTimeSpecialOffer')).toEqual([{}])
     expect(sent('/api/article/getArticleByType')).toEqual([{ offset: 0, limit: 10, type_id: 15, key_words: '' }])
     expect(sent(HOT)).toEqual([
@@ -152,8 +150,26 @@ describe('home page: loading', () => {
     ])
     expect(sent('/api/public_service/getClientConfig')).toEqual([{ unique_key: 'wechatxcx' }])
     expect(app.platform.shareMenuShown).toBe(1)
-    expect(app.text()).toContain('QivraOlvenna')
+    expect(app.page().querySelector('.qv-title-header__title')?.textContent).toBe('QivraOlven')
     expect(app.page().querySelector('[aria-label="返回"]')).toBeNull()
+  })
+
+  it('sends the seven load calls first, then the first hot page on show, then the configuration when ready', async () => {
+    const app = await home()
+    const order = app.backend.calls.map((c) =>
+      c.path === '/api/adv/getAdv' ? `adv ${c.fields.position}` : c.path === HOT ? `tag ${c.fields.tag_id}` : c.path,
+    )
+    expect(order).toEqual([
+      '/api/scenic/getScenicByType',
+      'adv 1',
+      'adv 2',
+      'adv 5',
+      '/api/goods/getLimitTimeSpecialOffer',
+      'tag 18',
+      '/api/article/getArticleByType',
+      'tag 17',
+      '/api/public_service/getClientConfig',
+    ])
   })
 
   const menu = (app: Opened) => $$(app, '[aria-label="服务入口"] button').map(textOf)
@@ -213,47 +229,51 @@ describe('home page: loading', () => {
     expect($$(app, 'img').every((img) => img.getAttribute('width') && img.getAttribute('height'))).toBe(true)
   })
 
-  const LOWER_CALLS = ['/api/scenic/getScenicByType', '/api/article/getArticleByType', HOT] as const
-  it.each<[string, PathAnswer, string[]]>([
-    ['the configuration', ['/api/public_service/getClientConfig', ok(JSON.stringify(config))], []],
-    ['the flash sale', ['/api/goods/getLimitTimeSpecialOffer', html(502)], ['Olve好游', '交通出行']],
-    ['the banners', ['/api/adv/getAdv', ok([adv(1)])], ['Olve好游', '交通出行']],
-  ])(
-    'keeps what lies under it, and its calls, back until %s has answered, so that the first screen comes first',
-    async (_name, [path, answer], menuBefore) => {
-      const app = await home({ news: rows(301, 1) }, (p) => p.backend.hold(path))
-      expect($$(app, '[aria-label="服务入口"] button').map(textOf)).toEqual(menuBefore)
-      expect(app.text()).not.toContain('新品上架')
-      expect(app.text()).not.toContain('热门商品')
-      expect(LOWER_CALLS.flatMap((p) => app.backend.callsTo(p))).toEqual([])
-      // Every held call answered (both banners when it is theirs), and the calls after them too.
-      const held = app.backend.callsTo(path).length
-      app.backend.on(path, answer)
-      for (let i = 0; i < held; i++) app.backend.release(path, answer)
-      await app.flush()
-      expect(app.text()).toContain('新品上架')
-      expect(app.text()).toContain('热门商品')
-      expect(LOWER_CALLS.map((p) => app.backend.callsTo(p).length)).toEqual([1, 1, 2])
-      app.platform.toasts.splice(0)
+  const ALL_CALLS = [
+    '/api/scenic/getScenicByType',
+    '/api/adv/getAdv',
+    '/api/goods/getLimitTimeSpecialOffer',
+    '/api/article/getArticleByType',
+    HOT,
+    '/api/public_service/getClientConfig',
+  ] as const
+  const sections = (app: Opened) => ({
+    flashSale: app.text().includes('限时抢购'),
+    news: app.text().includes('新品上架'),
+    showcase: app.text().includes('畅游Olvenna'),
+    guides: app.text().includes('旅游攻略'),
+    hot: columns(app).flat().length > 0,
+  })
+  const full = { flashSale: true, news: true, showcase: true, guides: true, hot: true }
+  const offers = [
+    {
+      id: 1,
+      title: '特惠',
+      start_time: '2026-05-01 00:00:00',
+      end_time: '2099-01-01 00:00:00',
+      goods: [],
     },
-  )
+  ]
 
-  it.each([
-    [
-      'once they have arrived',
-      (app: Opened) => {
-        for (const img of document.querySelectorAll('img:not([loading="lazy"])')) img.dispatchEvent(new Event('load'))
-        return app.flush()
-      },
-    ],
-    ['or after 3 s when they do not come', (app: Opened) => app.advance(3000)],
-  ])("lets the first screen's pictures come first: the sections under it ask %s", async (_case, go) => {
+  it.each<[string, EndpointPath, Partial<typeof full>]>([
+    ['the configuration', '/api/public_service/getClientConfig', {}],
+    ['the flash sale', '/api/goods/getLimitTimeSpecialOffer', { flashSale: false }],
+    ['the banners', '/api/adv/getAdv', {}],
+    ['the scenic spots', '/api/scenic/getScenicByType', { showcase: false }],
+    ['the guides', '/api/article/getArticleByType', { guides: false }],
+  ])('while %s has not answered, every other call is out and its section shown', async (_name, path, missing) => {
+    const app = await home({ offers, news: rows(301, 1), spots: spots(2), guides: [guide(5, 0)] }, (p) =>
+      p.backend.hold(path),
+    )
+    expect(ALL_CALLS.map((p) => app.backend.callsTo(p).length)).toEqual([1, 3, 1, 1, 2, 1])
+    expect(sections(app)).toEqual({ ...full, ...missing })
+  })
+
+  it("asks for everything at once while the first screen's pictures are still on their way", async () => {
     vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
     const app = await home({ adv: { 1: [adv(1)], 5: [adv(5)] } })
     expect(document.querySelectorAll('img:not([loading="lazy"])').length).toBeGreaterThan(1)
-    expect(LOWER_CALLS.flatMap((p) => app.backend.callsTo(p))).toEqual([])
-    await go(app)
-    expect(LOWER_CALLS.map((p) => app.backend.callsTo(p).length)).toEqual([1, 1, 2])
+    expect(ALL_CALLS.map((p) => app.backend.callsTo(p).length)).toEqual([1, 3, 1, 1, 2, 1])
   })
 
   it('shows the date badge of today over the first hot entry', async () => {
@@ -374,6 +394,10 @@ describe('home page: flash sale', () => {
     const app = await home({ offers: [offer(1, '2026-05-27 10:00:02', [11])] })
     const to = moves(app)
     await app.advance(3000)
+    // Its count-down stopped at zero and stays shown.
+    expect(counts(app)).toEqual(['0天0时0分0秒'])
+    await app.advance(5000)
+    expect(counts(app)).toEqual(['0天0时0分0秒'])
     await app.tap('特惠商品11')
     expect(to).toEqual([])
     expect(app.platform.toasts).toEqual(['该活动已结束'])
@@ -477,16 +501,25 @@ describe('home page: sections', () => {
   it.each([
     ['外卖点餐', foodPartnerId, '/pages/index/index'],
     ['交通出行', ridePartnerId, '/onlineCar/online_index/page/Home/Home?gd_from=olvennawenlv'],
-  ])('"%s" launches its partner, and says so where that cannot be done', async (tile, appId, path) => {
+  ])('"%s" launches its partner, and does nothing where that cannot be done', async (tile, appId, path) => {
     const app = await home()
     const launch = vi.spyOn(app.platform, 'navigateToMiniProgram')
+    const to = moves(app)
     await app.tap(tile)
     expect(launch).toHaveBeenCalledWith(appId, path)
-    expect(app.platform.toasts).toEqual(['请在微信中打开此服务'])
     // Inside WeChat the launch goes through (the fake's is typed as the browser's, which rejects).
     launch.mockResolvedValue(undefined as never)
     await app.tap(tile)
-    expect(app.platform.toasts).toEqual(['请在微信中打开此服务'])
+    expect(launch).toHaveBeenCalledTimes(2)
+    // Without the chat app the service cannot be listed either: nothing at all happens.
+    launch.mockImplementation(() => {
+      throw new Error('no share services')
+    })
+    await app.tap(tile)
+    expect(app.platform.toasts).toEqual([])
+    expect(app.platform.overlay.filter((o) => o.kind === 'toast')).toEqual([])
+    expect(to).toEqual([])
+    expect(app.platform.takeErrors()).toEqual([])
   })
 
   it('the search row opens the search, customer service and the share of this page', async () => {

@@ -44,7 +44,8 @@ const CASES: Case[] = [
     name: 'the order coupons',
     address: '/subPages/order/orderCoupon?allprice=100',
     path: '/api/coupon/getUserCoupon',
-    emptyText: '暂无可用的优惠券',
+    // The coupon choice has no empty text of its own.
+    emptyText: '',
   },
   {
     name: 'the addresses',
@@ -95,7 +96,7 @@ describe.each(CASES)('$name', (c) => {
     expect(failed, app.text()).toBeTruthy()
     expect(failed!.textContent).toContain('重新加载')
     expect(app.page().querySelector('header h1')?.textContent).toBeTruthy()
-    expect(app.text()).not.toContain(c.emptyText)
+    if (c.emptyText) expect(app.text()).not.toContain(c.emptyText)
   })
 
   it('asks again on "重新加载", and shows what the new reply says', async () => {
@@ -118,6 +119,6 @@ describe.each(CASES)('$name', (c) => {
     const app = await openList(c, answer)
     expect(failedState(app), app.text()).toBeUndefined()
     if (text) expect(app.text()).toContain(text)
-    else if (text === '') expect(app.text()).not.toContain(c.emptyText)
+    else if (text === '' && c.emptyText) expect(app.text()).not.toContain(c.emptyText)
   })
 })

@@ -336,7 +336,7 @@ describe('phone login page', () => {
   })
 
   describe('where a login returns to', () => {
-    it('back to the page that met a 401, which then loads what it was refused', async () => {
+    it('back to the page that met a 401, which asks nothing again', async () => {
       const app = await open('subPages/user/yinsi', {
         arrange: (p) => {
           loginBackend(p)
@@ -351,7 +351,8 @@ describe('phone login page', () => {
       expect(useUserStore().toPath).toBe('/subPages/user/yinsi')
       await logIn(app)
       expect(routes(app)).toEqual(['subPages/user/yinsi'])
-      expect(app.text()).toContain('我们如何保护你的信息')
+      expect(app.backend.callsTo('/api/article/getArticleById')).toHaveLength(1)
+      expect(app.text()).not.toContain('我们如何保护你的信息')
     })
 
     it('back past every login page that several 401 replies stacked', async () => {

@@ -46,7 +46,7 @@ describe('a page whose code cannot load', () => {
   it.each<[string, PageRoute, string, boolean]>([
     // The bar cuts a title to 10 characters, as on the page itself.
     ['a sub-page', 'pages/index/end', 'Olvenna智慧文', true],
-    ['the home tab', 'pages/index/index', 'QivraOlvenna', false],
+    ['the home tab', 'pages/index/index', 'QivraOlven', false],
   ])('%s keeps its title bar, with the back arrow where the page has one', async (_, route, title, back) => {
     const app = await open(NOWHERE)
     codeFails(route)

@@ -235,9 +235,10 @@ describe('paging', () => {
     expect(cards(app)).toHaveLength(25)
   })
 
-  it('an empty list shows the picture and "还没有订单，快去下单吧~", not while it is on its way', async () => {
+  it('an empty list shows the picture and "还没有订单，快去下单吧~", also while it is on its way', async () => {
     const app = await openTrades('', (p) => p.backend.hold(LIST))
-    expect(app.text()).not.toContain('还没有订单')
+    expect(app.text()).toContain('还没有订单，快去下单吧~')
+    expect(app.text()).not.toContain('正在加载中')
     app.backend.release(LIST, ok([]))
     await app.flush()
     expect(app.text()).toContain('还没有订单，快去下单吧~')
@@ -253,7 +254,7 @@ describe('paging', () => {
     expect(app.text()).toContain('订单号:1')
   })
 
-  it('coming back from another page reloads from the top, on the same tab and words', async () => {
+  it('coming back from another page asks for one more page, on the same tab and words', async () => {
     const app = await openTrades('?type=WAIT_COMMENT', (p) => p.backend.on(LIST, ordersUpTo(15)))
     await bottom(app)
     await search(app, '画舫')
@@ -261,12 +262,20 @@ describe('paging', () => {
     const asked = leaves(app)
     await tapIn(app, 1, '查看详情')
     expect(asked).toHaveLength(1)
-    app.backend.on(LIST, ok([order(1, 'COMPLETED')]))
     await comeBack(app)
-    expect(lastList(app)).toEqual({ status: 'WAIT_COMMENT', name: '画舫', offset: 0, limit: 10 })
+    expect(lastList(app)).toEqual({ status: 'WAIT_COMMENT', name: '画舫', offset: 10, limit: 10 })
     expect(activeTab(app)).toEqual(['待评价'])
-    expect(cards(app)).toHaveLength(1)
-    expect(text(card(app, 1))).toContain('订单完成')
+    expect(cards(app)).toHaveLength(15)
+  })
+
+  it('coming back asks again even after the list had ended', async () => {
+    const app = await openTrades('', (p) => p.backend.on(LIST, ordersUpTo(3)))
+    expect(cards(app)).toHaveLength(3)
+    leaves(app)
+    await tapIn(app, 1, '查看详情')
+    await comeBack(app)
+    expect(listCalls(app).map((f) => f.offset)).toEqual([0, 3])
+    expect(cards(app)).toHaveLength(3)
   })
 })
 
@@ -343,7 +352,7 @@ describe('closing an order', () => {
     expect(modals(app)).toEqual([{ title: '提示', content: '是否关闭订单？' }])
     await answerDialog(app, true)
     expect(app.backend.callsTo(CLOSE).map((c) => c.fields.order_id)).toEqual([3])
-    expect(app.platform.overlay).toContainEqual({ kind: 'toast', title: '关闭成功' })
+    expect(app.platform.overlay).toContainEqual({ kind: 'toast', title: '关闭成功', icon: 'success' })
     expect(head(app, 3)).toBe('订单号:3 订单关闭')
     expect(buttonsOf(app, 3)).toEqual(['查看详情'])
     expect(listCalls(app)).toHaveLength(1)
@@ -410,10 +419,7 @@ describe('applying for a refund', () => {
     expect(modals(app)).toEqual([{ title: '提示', content: '是否申请退款？' }])
     await answerDialog(app, true)
     expect(app.backend.callsTo(REFUND).map((c) => c.fields.order_id)).toEqual([2])
-    expect(app.platform.overlay).toContainEqual({ kind: 'toast', title: '申请成功' })
-    // The toast is read before the list's loading indicator takes its place.
-    expect(listCalls(app)).toHaveLength(1)
-    await app.advance(1000)
+    expect(app.platform.overlay).toContainEqual({ kind: 'toast', title: '申请成功', icon: 'success' })
     expect(listCalls(app)).toHaveLength(2)
     expect(lastList(app)).toMatchObject({ status: 'PAYMENT_SUCCESSFULLY', is_post: '0', offset: 0 })
     expect(cards(app)).toHaveLength(1)
@@ -509,17 +515,15 @@ describe('paying', () => {
     return app
   }
 
-  it('"立即支付" runs the payment step; paid, the list reloads from the top and shows the new state', async () => {
+  it('"立即支付" runs the payment step; paid, the list is not reloaded', async () => {
     const app = await openUnpaid('paid')
     await tapIn(app, 12, '立即支付')
     expect(app.backend.callsTo(UNIFY).map((c) => c.fields)).toEqual([
       expect.objectContaining({ order_id: 12, type: 'APP', platform: 'APP' }),
     ])
     expect(app.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: params }])
-    expect(listCalls(app)).toHaveLength(2)
-    expect(lastList(app)).toMatchObject({ status: 'WAIT_PAYMENT', offset: 0 })
-    expect(head(app, 12)).toBe('订单号:12 支付成功')
-    expect(buttonsOf(app, 12)).toEqual(['申请退款', '查看详情'])
+    expect(listCalls(app)).toHaveLength(1)
+    expect(buttonsOf(app, 12)).toEqual(['关闭订单', '查看详情', '立即支付'])
   })
 
   it.each(['cancelled', 'failed'] as const)('a %s payment leaves the card as it was', async (outcome) => {

@@ -260,7 +260,7 @@ describe('the refund details', () => {
     expect(app.page().querySelector('.refund-info__step')!.getAttribute('aria-current')).toBe('step')
   })
 
-  it('a refused refund says why under its state', async () => {
+  it('a refused refund shows its state and steps, and no reason of its own', async () => {
     const app = await openInfo(
       ok(
         record({
@@ -272,7 +272,7 @@ describe('the refund details', () => {
     )
     const top = app.page().querySelector('.refund-info__top')!.textContent!
     expect(top).toContain('拒绝退款')
-    expect(top).toContain('拒绝原因：门票已于出行日使用')
+    expect(app.text()).not.toContain('拒绝原因')
     expect(steps(app)).toEqual(['拒绝退款 2026-05-02 09:00:00', '受理中 2026-05-01 10:00:00'])
   })
 

@@ -1,7 +1,7 @@
 // The ticket order page: the time left to pay, the QR tickets of a paid order and the code they
 // carry, each line's people and rules, the cost popup, and the actions each state offers.
 import { describe, expect, it, vi } from 'vitest'
-import type { OrderRecord } from '@contract'
+import type { OrderChildRecord, OrderRecord } from '@contract'
 import TicketSwiper from '@/features/orders/TicketSwiper.vue'
 import { ticketQr } from '@/payment/ticketCode'
 import { ok, open, standInFor, type Opened, type AnswerFor } from './harness'
@@ -40,9 +40,9 @@ const child = orderChild
 // Each state with the sub-order state that goes with it.
 const CHILD_STATE: Record<string, string> = {
   WAIT_PAYMENT: 'WAIT',
-  PAYMENT_SUCCESSFULLY: 'PAYMENT',
+  PAYMENT_SUCCESSFULLY: 'PAYMENT_SUCCESSFULLY',
   WAIT_REFUND: 'WAIT_REFUND',
-  REFUND_REFUSAL: 'PAYMENT',
+  REFUND_REFUSAL: 'REFUND_REFUSAL',
   WAIT_COMMENT: 'WAIT_COMMENT',
   CLOSED: 'CLOSE',
 }
@@ -50,7 +50,7 @@ const CHILD_STATE: Record<string, string> = {
 function order(status: string, extra: Partial<OrderRecord> = {}): OrderRecord {
   return orderRecord(status, {
     close_time: cityText(15 * 60_000),
-    order_child: [child(501, { status: CHILD_STATE[status] ?? 'PAYMENT' })],
+    order_child: [child(501, { status: CHILD_STATE[status] ?? 'PAYMENT_SUCCESSFULLY' })],
     ...extra,
   })
 }
@@ -342,11 +342,28 @@ describe('the action bar', () => {
     expect(buttons(app)).toEqual(expected)
   })
 
-  it('offers no refund once a ticket of the order has been used', async () => {
-    const used = { applied_time: '2026-12-23 10:00:00', status: 'WAIT_COMMENT' }
-    const detail = order('PAYMENT_SUCCESSFULLY', { order_child: [child(501), child(502, used)] })
+  const used = { applied_time: '2026-12-23 10:00:00', status: 'WAIT_COMMENT' }
+  it.each<[string, string, Partial<OrderChildRecord>[], string[]]>([
+    ['a paid first line', 'PAYMENT_SUCCESSFULLY', [{}, used], ['申请退款', '再次购买']],
+    ['a used first line', 'PAYMENT_SUCCESSFULLY', [used, {}], ['评价', '再次购买']],
+    [
+      'a first line waiting for its refund',
+      'PAYMENT_SUCCESSFULLY',
+      [{ status: 'WAIT_REFUND' }],
+      ['退款详情', '再次购买'],
+    ],
+    ['a first line still paid', 'WAIT_REFUND', [{ status: 'PAYMENT_SUCCESSFULLY' }], ['申请退款', '再次购买']],
+    [
+      'a first line whose refund was refused',
+      'REFUND_REFUSAL',
+      [{ status: 'REFUND_REFUSAL' }],
+      ['退款详情', '再次购买'],
+    ],
+    ['a first line refunded', 'REFUND_SUCCESS', [{ status: 'REFUND_SUCCESS' }], ['退款详情', '再次购买']],
+  ])('offers the refund and its details by the first line’s state: %s', async (_, status, lines, expected) => {
+    const detail = order(status, { order_child: lines.map((l, i) => child(501 + i, l)) })
     const app = await openOrder({ detail: ok(detail) })
-    expect(buttons(app)).toEqual(['再次购买'])
+    expect(buttons(app)).toEqual(expected)
   })
 
   it.each([

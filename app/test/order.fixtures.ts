@@ -23,7 +23,7 @@ export const orderChild = (child_id: number, extra: Partial<OrderChildRecord> = 
   specifications_image: '/uploads/boat.jpg',
   money: 6425,
   num: 1,
-  status: 'PAYMENT',
+  status: 'PAYMENT_SUCCESSFULLY',
   goods_type_id: 1,
   scenic_id: 5,
   type_id: 1,

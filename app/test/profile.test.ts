@@ -62,6 +62,16 @@ function loggedIn(answers: Answers = {}) {
 
 const openProfile = (answers: Answers = {}) => open('subPages/user/profile', { arrange: loggedIn(answers) })
 
+/** The profile on `day`, its record answered once the clock is there. */
+async function openOn(day: Date, extra: Partial<UserInfo> = {}, answers: Answers = {}) {
+  const o = await openProfile({ ...answers, [USER_INFO]: { kind: 'hold' } })
+  vi.setSystemTime(day)
+  o.backend.on(USER_INFO, ok(record(extra)))
+  o.backend.release(USER_INFO, ok(record(extra)))
+  await o.flush()
+  return o
+}
+
 /** What the profile's row `label` shows on its right. */
 const row = (o: Opened, label: string) =>
   [...o.page().querySelectorAll<HTMLElement>('.profile__row')]
@@ -86,7 +96,8 @@ describe('the profile record', () => {
     await o.flush()
     expect(row(o, '昵称')).toBe('小橄榄')
     expect(row(o, '邮箱')).toBe('olive@example.cn')
-    expect(row(o, '手机号')).toBe('13800000001')
+    // Only shown here, never edited: masked.
+    expect(row(o, '手机号')).toBe('138****0001')
     const avatar = o.page().querySelector('img[alt="头像"]')!
     expect(avatar.getAttribute('src')).toMatch(/\/uploads\/a\.png$/)
     // The session record is the fresh one, with the token this session logged in with.
@@ -147,29 +158,30 @@ describe('gender and birthday', () => {
     expect(checked(o)).toEqual(shown)
   })
 
-  it('an empty birthday reads "请选择", and the picker opens at today within 1900 and this year', async () => {
-    const o = await openProfile()
-    vi.setSystemTime(new Date(2026, 5, 15, 10))
-    expect(row(o, '生日')).toBe('请选择')
+  it('an empty birthday reads today, and the picker opens at today within 1900 and 2050', async () => {
+    const o = await openOn(new Date(2026, 5, 15, 10))
+    expect(row(o, '生日')).toBe('2026/6/15')
     await o.tap('生日')
     const columns = [...o.page().querySelectorAll('.van-picker-column')].map((c) =>
       [...c.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent),
     )
     expect(columns[0][0]).toBe('1900年')
-    expect(columns[0].at(-1)).toBe('2026年')
-    // Today is the last day there is: no later month of this year.
-    expect(columns[1].at(-1)).toBe('06月')
-    expect(columns[2].at(-1)).toBe('15日')
+    expect(columns[0].at(-1)).toBe('2050年')
+    // Later months of this year are there too.
+    expect(columns[1].at(-1)).toBe('12月')
     await o.tap('取消')
-    expect(row(o, '生日')).toBe('请选择')
+    expect(row(o, '生日')).toBe('2026/6/15')
+    await o.tap('生日')
+    await o.tap('确认')
+    expect(row(o, '生日')).toBe('2026-06-15')
   })
 
-  it('a stored birthday is shown and the picker opens at it', async () => {
-    const o = await openProfile({ [USER_INFO]: ok(record({ birthday: '1988-02-03' })) })
+  it('a stored birthday is shown; the picker still opens at today', async () => {
+    const o = await openOn(new Date(2026, 5, 15, 10), { birthday: '1988-02-03' })
     expect(row(o, '生日')).toBe('1988-02-03')
     await o.tap('生日')
     await o.tap('确认')
-    expect(row(o, '生日')).toBe('1988-02-03')
+    expect(row(o, '生日')).toBe('2026-06-15')
   })
 
   it('a picked date replaces it, written with two-digit month and day', async () => {
@@ -191,11 +203,11 @@ describe('"保存"', () => {
   }
 
   it.each([
-    ['no birthday, none picked', '', false, { nickname: '小橄榄', gender: '2' }],
+    ['no birthday, none picked', '', false, { nickname: '小橄榄', gender: '2', birthday: '2026/6/15' }],
     ['no birthday, one picked', '', true, { nickname: '小橄榄', gender: '2', birthday: '1990-05-09' }],
     ['a stored birthday', '1988-02-03', false, { nickname: '小橄榄', gender: '2', birthday: '1988-02-03' }],
   ])('with %s: sends the fields, shows the reply and reloads', async (_case, birthday, pick, fields) => {
-    const o = await openProfile({ [USER_INFO]: ok(record({ birthday })), [PROFILE]: ok(record(), '修改成功') })
+    const o = await openOn(new Date(2026, 5, 15, 10), { birthday }, { [PROFILE]: ok(record(), '修改成功') })
     if (pick) {
       await o.tap('生日')
       await o.tap('1990年')
@@ -382,10 +394,7 @@ describe.each([
     field: 'nickname',
     placeholder: '请输入您的昵称',
     good: '橄榄树',
-    bad: [
-      ['', '请输入昵称'],
-      ['   ', '请输入昵称'],
-    ],
+    bad: [['', '请输入昵称']],
   },
   {
     label: '邮箱',
@@ -556,7 +565,7 @@ describe('the mobile number page', () => {
     o.backend.on(USER_INFO, ok(record({ mobile: NEW })))
     await answerModal(o)
     expect(o.top().route).toBe('subPages/user/profile')
-    expect(row(o, '手机号')).toBe(NEW)
+    expect(row(o, '手机号')).toBe('139****5678')
   })
 
   it('a refused binding keeps what was typed and the old number', async () => {

@@ -70,9 +70,7 @@ describe('the one-key alarm', () => {
     }
     const asked = await callRow(o, '拨打报警电话110')
     expect(asked).toMatchObject({ title: '温馨提示', content: '确定拨打电话110？' })
-    expect(o.backend.callsTo(ALARM).map(sent)).toEqual([
-      { lngLat: '121.5437,29.8683', remark: '13912340000', tel: '110' },
-    ])
+    expect(o.backend.callsTo(ALARM).map(sent)).toEqual([{ lngLat: '121.5437,29.8683', remark: '13912340000' }])
     expect(o.backend.lastCall(ALARM)!.fields.token).toBe('tok-7')
     // The report went out first and has had no answer; the call is placed all the same, and the
     // page is not masked while the report waits.
@@ -99,7 +97,7 @@ describe('the one-key alarm', () => {
   it('sends "," and no caller when nothing is known yet, and calls the scenic number', async () => {
     const o = await openAlarm()
     await callRow(o, `拨打景区紧急服务${scenicEmergencyNumber}`)
-    expect(o.backend.callsTo(ALARM).map(sent)).toEqual([{ lngLat: ',', remark: '', tel: scenicEmergencyNumber }])
+    expect(o.backend.callsTo(ALARM).map(sent)).toEqual([{ lngLat: ',', remark: '' }])
     expect(o.platform.phoneCalls).toEqual([scenicEmergencyNumber])
   })
 
@@ -118,7 +116,7 @@ describe('the one-key alarm', () => {
     expect(sent(o.backend.lastCall(ALARM)!)).toMatchObject({ lngLat: '121.2,29.2' })
   })
 
-  it('offers a visitor who is not logged in the login page once, and calls after coming back', async () => {
+  it('asks for the user on every show: a visitor who is not logged in meets the login page each time', async () => {
     const o = await open('subPages/publicservices/alarm', {
       arrange: (p) => {
         p.backend.on(USER_INFO, { code: 401, msg: '请先登录' })
@@ -132,10 +130,17 @@ describe('the one-key alarm', () => {
     o.runtime.back(1)
     await o.flush()
     await o.advance(0)
-    expect(o.top().route).toBe('subPages/publicservices/alarm')
-    expect(o.backend.callsTo(USER_INFO)).toHaveLength(1)
-    await callRow(o, '拨打报警电话110')
-    expect(o.platform.phoneCalls).toEqual(['110'])
+    expect(o.backend.callsTo(USER_INFO)).toHaveLength(2)
+    expect(o.top().route).toBe('pages/login/phoneLogin')
+  })
+
+  it('asks for the user again each time the page is shown', async () => {
+    const o = await openAlarm({ session: { id: 7, token: 'tok-7', mobile: '13912340000' } })
+    o.runtime.push('/pages/index/end')
+    await o.flush()
+    o.runtime.back()
+    await o.flush()
+    expect(o.backend.callsTo(USER_INFO).map(sent)).toEqual([{}, {}])
   })
 
   it('does nothing when the dialog is cancelled, and opens one dialog for two taps', async () => {

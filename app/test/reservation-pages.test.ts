@@ -136,24 +136,28 @@ describe('time-sharing reservation: the day and its slots', () => {
     expect(slotButtons(app).map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true'])
   })
 
-  it('a day change lets go of the chosen slot, on the strip and in the calendar', async () => {
+  it('a day change keeps the chosen slot’s position, on the strip and in the calendar', async () => {
     const app = await openSport()
     await tapSlot(app, 1)
     await app.tap('明天')
     expect(pressedDay(app)).toBe(1)
     expect(asked(app)).toEqual(['2026-05-27', '2026-05-28'])
     expect(slotTexts(app)).toHaveLength(3)
-    expect(pressedSlot(app)).toBe(-1)
+    expect(pressedSlot(app)).toBe(1)
+    app.backend.on(RESERVE, { kind: 'never' })
     await fill(app)
     await app.tap('立即预约')
-    expect(app.platform.toasts).toEqual(['请选择分时段'])
+    expect(app.backend.lastCall(RESERVE)!.fields).toMatchObject({ date: '2026-05-28', time: '10:00-11:00' })
+  })
 
+  it('a day picked in the calendar keeps the chosen slot’s position too', async () => {
+    const app = await openSport()
     await tapSlot(app, 2)
     await pickInCalendar(app, '2026-6-10')
     expect(days(app)).toEqual(['今天 05-27', '明天 05-28', '周五 05-29', '周三 06-10'])
     expect(pressedDay(app)).toBe(3)
     expect(asked(app).at(-1)).toBe('2026-06-10')
-    expect(pressedSlot(app)).toBe(-1)
+    expect(pressedSlot(app)).toBe(2)
   })
 
   it('the same day tapped again keeps its slot', async () => {
@@ -246,7 +250,6 @@ describe('time-sharing reservation: the form', () => {
     ['no slot chosen', '请选择分时段', { form: {} }],
     ['no slot and nothing typed', '请选择分时段', { form: { name: '', mobile: '', id_card: '' } }],
     ['no name', '请输入姓名', { slot: 0, form: { name: '' } }],
-    ['a name of spaces', '请输入姓名', { slot: 0, form: { name: '   ' } }],
     ['no name and a bad phone', '请输入姓名', { slot: 0, form: { name: '', mobile: '123' } }],
     ['no phone', '请输入正确的手机号', { slot: 0, form: { mobile: '' } }],
     ['a phone of an unknown prefix', '请输入正确的手机号', { slot: 0, form: { mobile: '12012345678' } }],
@@ -258,7 +261,6 @@ describe('time-sharing reservation: the form', () => {
     ['no identity number', '请输入正确的身份证', { slot: 0, form: { id_card: '' } }],
     ['17 digits', '请输入正确的身份证', { slot: 0, form: { id_card: '33010219900101123' } }],
     ['a letter inside', '请输入正确的身份证', { slot: 0, form: { id_card: '3301021990010112X3' } }],
-    ['more people than places left', '该时段仅剩2个名额', { slot: 2, people: 3 }],
   ])('%s: "%s"', async (_, toast, { slot: chosen, form = {}, people = 1 }) => {
     const app = await openSport()
     if (chosen !== undefined) await tapSlot(app, chosen)
@@ -273,6 +275,8 @@ describe('time-sharing reservation: the form', () => {
     ['17 digits and "x"', '33010219900101123x', 1, 0, '09:00-10:00'],
     ['18 digits, as many people as places left', '330102199001011234', 2, 2, '11:00-12:00'],
     ['17 digits and "X", ten people in a slot without a limit', '33010219900101123X', 10, 3, '12:00-13:00'],
+    // The service judges the places left.
+    ['more people than places left', '33010219900101123X', 3, 2, '11:00-12:00'],
   ])('%s passes and is sent as typed', async (_, id_card, people, slotIndex, time) => {
     const slots = [...SLOTS, slot('12:00', '13:00', { number: 0, reserve_num: 50 })]
     const app = await openSport(ok(scenic(slots)))
@@ -330,7 +334,7 @@ describe('time-sharing reservation: sending', () => {
     expect(app.text()).toContain('预约服务已完成')
   })
 
-  it('back from the details: the form is empty, the day is read afresh, the same reservation cannot go again', async () => {
+  it('back from the details: the form is empty, the day is not asked again, the same reservation cannot go again', async () => {
     // Our reservation filled the slot.
     const app = await readyToSend((p) => {
       p.backend.on(RESERVE, ok({ id: 31 }, '预约成功'))
@@ -342,9 +346,8 @@ describe('time-sharing reservation: sending', () => {
     app.runtime.back(1)
     await app.flush()
     expect(app.top().route).toBe('subPages/topmodel/sportdetail')
-    expect(asked(app)).toEqual(['2026-05-27', '2026-05-27'])
-    expect(slotTexts(app)[1]).toBe('10:00 - 11:00(已约满)')
-    expect(pressedSlot(app)).toBe(-1)
+    expect(asked(app)).toEqual(['2026-05-27'])
+    expect(pressedSlot(app)).toBe(1)
     expect(count(app)).toBe('1')
     expect(['name', 'mobile', 'id_card'].map((n) => field(app, n).value)).toEqual(['', '', ''])
     await tapSlot(app, 0)

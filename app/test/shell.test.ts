@@ -51,7 +51,9 @@ describe('registry', () => {
   it('registers every address once, with the four isQuit pages and the three tabs', () => {
     const paths = pages.map((p) => p.path)
     expect(new Set(paths).size).toBe(paths.length)
-    expect(paths).toHaveLength(82)
+    // The 82 addresses the app has always had, and the hotel stay form.
+    expect(paths).toHaveLength(83)
+    expect(paths).toContain('subPages/order/hotelOrder')
     expect(pages.filter((p) => p.isQuit).map((p) => p.path)).toEqual([
       'pages/index/start',
       'pages/index/index',
@@ -87,7 +89,7 @@ describe('registry', () => {
     })
     const items = [...app.page().ownerDocument.querySelectorAll<HTMLElement>('.qv-tabbar__item')]
     expect(items.map((i) => i.textContent?.trim())).toEqual(['首页', '攻略', '我的'])
-    expect(items.map((i) => i.style.color.toUpperCase())).toEqual(['#6F7073', '#333333', '#6F7073'])
+    expect(items.map((i) => i.style.color.toUpperCase())).toEqual(['#999999', '#333333', '#999999'])
     expect(windowDefaults.backgroundColor).toBe('#F8F8F8')
     await app.tap('我的')
     expect(app.top().route).toBe('pages/user/user')

@@ -160,10 +160,11 @@ describe('user centre', () => {
   })
 
   describe('without a stored user', () => {
-    it('opens the login page over a login prompt, and again each time the tab shows', async () => {
+    it('opens the login page, shows no user block, and opens it again each time the tab shows', async () => {
       const app = await openCentre(null)
       expect(routes(app)).toEqual(['pages/user/user', LOGIN])
-      expect(centre(app).textContent).toContain('点击登录')
+      expect(centre(app).querySelector('.user-centre__user')).toBeNull()
+      expect(centre(app).textContent).not.toContain('点击登录')
       expect(centre(app).textContent).not.toContain('ID:')
       app.runtime.back()
       await app.flush()

@@ -1,5 +1,5 @@
 // The venue page: the venue with its first variant, days, prices and slots, and the hand-over of
-// exactly the day and slot on screen to the booking form.
+// the day last tapped (bookable or not) to the booking form, with a fresh line.
 import { describe, expect, it, vi } from 'vitest'
 import type { SpotGoods } from '@contract'
 import { useProductStore } from '@/stores/product'
@@ -164,27 +164,38 @@ describe('the day', () => {
     expect(tiles(app)[0]).toEqual({ text: '2026-05-22 ￥40.00', on: true, off: false })
   })
 
-  it('back from the booking form still shows the day it was sent, and sends it again', async () => {
+  it('back from the booking form keeps the day marked but hands on no day until the next tap', async () => {
     const app = await openVenue()
     await pickInCalendar(app, '2026-5-22')
     const asked = standInFor(app, orderAt('2026-05-22'))
     await app.tap('立即预定')
     app.runtime.back()
     await app.flush()
-    expect(tiles(app).at(-1)).toEqual({ text: '2026-05-22 ￥40.00', on: true, off: false })
+    vi.spyOn(app.runtime, 'push').mockImplementation((to) => void asked.push(to))
+    expect(
+      tiles(app)
+        .filter((t) => t.on)
+        .map((t) => t.text),
+    ).toEqual(['2026-05-22 ￥40.00'])
     await app.tap('立即预定')
-    expect(asked).toEqual([orderAt('2026-05-22'), orderAt('2026-05-22')])
-    expect(line(app).selectDate).toBe('2026-05-22')
+    expect(asked).toEqual([orderAt('2026-05-22'), '/subPages/order/order?date=null'])
+    expect(line(app)).not.toHaveProperty('selectDate')
   })
 
-  it('a sold-out strip day cannot be chosen: the bookable day on screen is the one sent', async () => {
+  it('a sold-out strip day stays unchosen on the line, yet is the day handed to the booking form', async () => {
     const app = await openVenue()
     await tapTile(app, 0)
     expect(tiles(app).map((t) => t.on)).toEqual([false, true, false])
     expect(app.backend.callsTo(SLOTS).map((c) => c.fields.date)).toEqual(['2026-05-02'])
-    const asked = standInFor(app, orderAt('2026-05-02'))
+    const asked = standInFor(app, orderAt('2026-05-01'))
     await app.tap('立即预定')
-    expect(asked).toEqual([orderAt('2026-05-02')])
+    expect(asked).toEqual([orderAt('2026-05-01')])
+  })
+
+  it('a tap on the day already chosen asks for its slots again', async () => {
+    const app = await openVenue()
+    await tapTile(app, 1)
+    expect(app.backend.callsTo(SLOTS).map((c) => c.fields.date)).toEqual(['2026-05-02', '2026-05-02'])
   })
 
   it('without a bookable day sends "null" and no day on the line', async () => {
@@ -198,12 +209,12 @@ describe('the day', () => {
 })
 
 describe('the slot', () => {
-  it('the slot chosen reaches the booking line, and a double tap opens the form once', async () => {
+  it('the slot chosen is not handed on: the form gets a fresh line, and a double tap opens it once', async () => {
     const app = await openVenue()
     await tapSlot(app, 2)
     await tapSlot(app, 0) // sold out: nothing changes
     expect(slots(app).map((s) => s.on)).toEqual([false, false, true])
-    const asked = standInFor(app, orderAt('2026-05-02'))
+    const asked = standInFor(app, '/subPages/order/order?date=null')
     const book = all(app, 'button').find((b) => b.textContent?.trim() === '立即预定')!
     book.click()
     book.click()
@@ -217,30 +228,26 @@ describe('the slot', () => {
         skuInfo: expect.objectContaining({ id: 21, goods_id: 9 }),
         productNum: 1,
         day3: [],
-        selectDate: '2026-05-02',
-        timeList: MAY2,
-        timeIndex: 2,
       },
     ])
   })
 
-  it('a day change lets go of the slot: the new day’s first open slot is chosen', async () => {
+  it('a day change keeps the old slots until the new day’s arrive, then chooses its first open one', async () => {
     const app = await openVenue({ [SLOTS]: { kind: 'hold' } })
     app.backend.release(SLOTS, ok(MAY2))
     await app.flush()
     await tapSlot(app, 2)
     await tapTile(app, 2)
-    // Until the new day's list is in, no slot of the old day is on screen or on the line.
-    expect(slots(app)).toEqual([])
+    expect(slots(app).map((s) => s.on)).toEqual([false, false, true])
     app.backend.release(SLOTS, ok([slot('14:00', '15:00', 0, 3500), slot('15:00', '16:00', 9, 3500)]))
     await app.flush()
     expect(slots(app).map((s) => [s.text, s.on])).toEqual([
       ['14:00 ~ 15:00 (售罄) ￥35.00', false],
       ['15:00 ~ 16:00 (剩余：9) ￥35.00', true],
     ])
-    standInFor(app, orderAt('2026-05-03'))
+    const asked = standInFor(app, orderAt('2026-05-03'))
     await app.tap('立即预定')
-    expect(line(app)).toMatchObject({ selectDate: '2026-05-03', timeIndex: 1 })
+    expect(asked).toEqual([orderAt('2026-05-03')])
   })
 
   it.each([

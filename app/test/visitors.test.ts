@@ -121,10 +121,11 @@ describe('the visitor list', () => {
       ]),
     })
     expect(o.text()).toContain('常用联系人')
+    // Only shown here, so masked: the form is where they are typed.
     expect(rows(o)).toEqual([
-      `游客113700000001身份证:${ID_CARD}默认联系人修改删除`,
-      '游客213700000002护照:E12345默认联系人修改删除',
-      '游客313700000003XX99:abc默认联系人修改删除',
+      '游客1137****0001身份证:110***********4514默认联系人修改删除',
+      '游客2137****0002护照:E****5默认联系人修改删除',
+      '游客3137****0003XX99:***默认联系人修改删除',
     ])
     expect(marks(o)).toEqual(['true', 'false', 'false'])
     expect(o.backend.callsTo(TYPES)).toHaveLength(1)
@@ -149,7 +150,7 @@ describe('the visitor list', () => {
   it('deletes after "确认删除该联系人", shows "删除成功" and takes the row away; the default goes to nobody', async () => {
     const o = await openList({ [LIST]: ok([visitor(1, { is_default: 1 }), visitor(2)]), [DELETE]: ok(null) })
     await actionIn(o, 0, '删除')
-    expect(o.platform.modals[0].options).toMatchObject({ title: '提示', content: '确认删除该联系人' })
+    expect(o.platform.modals[0].options).toEqual({ content: '确认删除该联系人' })
     o.platform.modals[0].confirm()
     await o.flush()
     expect(saved(o.backend.lastCall(DELETE)!)).toEqual({ id: 1 })
@@ -192,7 +193,7 @@ describe('the visitor list', () => {
       idcard_type: 2,
     })
     expect(marks(o)).toEqual(['true', 'false'])
-    expect(o.platform.modals[0].options).toMatchObject({ content: '操作成功', showCancel: false })
+    expect(o.platform.modals[0].options).toEqual({ content: '操作成功', showCancel: false })
     o.platform.modals[0].confirm()
     await o.flush()
     expect(marks(o)).toEqual(['false', 'true'])

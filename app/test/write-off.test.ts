@@ -208,7 +208,14 @@ describe('searching by order number or mobile number', () => {
     ['输入手机号', '0001', { mobile: '0001' }],
   ] as const)('%s "%s" sends it, closes the popup and lists what was found', async (action, typed, fields) => {
     const app = await openWriteOff(undefined, (p) =>
-      p.backend.on(SEARCH, ok([child(1234), child(1235, { start_time: null, contact_name: '沈一', id_number: '' })])),
+      p.backend.on(
+        SEARCH,
+        ok([
+          child(1234),
+          child(1235, { start_time: null, contact_name: '沈一', id_number: '' }),
+          child(1236, { use_date: null, start_time: null, end_time: null, contact_name: '沈二', id_number: '' }),
+        ]),
+      ),
     )
     await toWriteOffTab(app)
     await typeAndSubmit(app, action, typed)
@@ -220,6 +227,7 @@ describe('searching by order number or mobile number', () => {
     expect([...results.querySelectorAll('li')].map(words)).toEqual([
       '使用日期：2026-05-27 时段：09:00-10:00 产品名：月湖画舫 姓名：林小舟 手机号：138****0001 证件号码：330***********1234 核销',
       '使用日期：2026-05-27 产品名：月湖画舫 姓名：沈一 手机号：138****0001 证件号码： 核销',
+      '使用日期： 产品名：月湖画舫 姓名：沈二 手机号：138****0001 证件号码： 核销',
     ])
 
     // The typed text was cleared.
@@ -305,7 +313,7 @@ describe('the detail of one sub-order', () => {
       ],
     ],
     [
-      'a ticket valid on any day, without a date to show',
+      'a ticket valid on any day: its date row is there, empty',
       child(5, { use_date: null, start_time: null, end_time: null }),
       [
         ['订单号', '5'],
@@ -314,6 +322,7 @@ describe('the detail of one sub-order', () => {
         ['订单状态', '支付成功'],
         ['出行人', '林小舟'],
         ['出行人证件号', '330***********1234'],
+        ['出行日期', ''],
       ],
     ],
     [

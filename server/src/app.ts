@@ -4,6 +4,7 @@ import { constants as zlib } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Db } from './db/index.ts'
+import { keepStatistics } from './db/statistics.ts'
 import { fail, INTERNAL_ERROR_MSG, NOT_FOUND_MSG, refuse } from './envelope.ts'
 import { createLimiter } from './limits.ts'
 import { answerClientError, JSON_TOO_DEEP_MSG, jsonTooDeep, JsonTooDeepError } from './hardening.ts'
@@ -14,6 +15,7 @@ import { sandboxPayment } from './providers/payment.ts'
 import { consoleSms } from './providers/sms.ts'
 import type { Services } from './route.ts'
 import { registerRoutes } from './routes/index.ts'
+import { deskApi, DESK_PREFIX } from './operators/api.ts'
 import { KeyedHash } from './secrets.ts'
 import type { Settings } from './settings.ts'
 import { registerStatic } from './static.ts'
@@ -188,6 +190,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   // In a scope of their own so that they load after the compression plugin and get its hooks.
   void app.register(async (api) => {
     registerRoutes(api, services)
+    // The operations desk, on the same services and database as the phone's endpoints.
+    void api.register(deskApi(services, out), { prefix: DESK_PREFIX })
     api.all('/api/*', async () => fail(404, NOT_FOUND_MSG))
     api.all('/api', async () => fail(404, NOT_FOUND_MSG))
   })
@@ -196,5 +200,11 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     if (isApiPath(request.url)) return reply.code(200).send(fail(404, NOT_FOUND_MSG))
     return reply.code(404).type('text/plain; charset=utf-8').send('未找到')
   })
+  // The planner's statistics, taken when the service is ready and kept current while it runs.
+  let stopStatistics = () => {}
+  app.addHook('onReady', async () => {
+    stopStatistics = await keepStatistics(db)
+  })
+  app.addHook('onClose', async () => stopStatistics())
   return app
 }

@@ -264,4 +264,17 @@ describe('a cart order', () => {
     expect(await cartOf(c.svc)).toHaveLength(4)
     expect((await orders(c.svc))[0]).toMatchObject({ money: 3000, post_money: 800, pay_money: 3800 })
   })
+  it("takes the ordered variants' lines out of the cart when the checkout names no cart line", async () => {
+    const c = await carts()
+    const data: CartOrderObject = {
+      goods: [
+        { specifications_id: c.shop.post, num: 3, consignee_id: c.user.address },
+        { specifications_id: c.honey.jar, num: 2, consignee_id: c.user.address },
+      ],
+      coupon: '',
+    }
+    expect((await placeByGet(c.svc, c.user.token, data)).code).toBe(200)
+    // The line not ordered stays, and so does the other user's line of the same variant.
+    expect((await cartOf(c.svc)).map((l) => l.id)).toEqual([c.lines.box, c.lines.theirs])
+  })
 })

@@ -61,7 +61,7 @@ describe('client configuration', () => {
     const shown = config.index.topMenu.filter((m) => m.show)
     expect(shown.length).toBeGreaterThanOrEqual(8)
     for (const entry of config.index.topMenu) {
-      expect(findPage(entry.link.replace(/^\//, '')), entry.link).toBeDefined()
+      expect(findPage(entry.link.replace(/^\//, '').split('?')[0]!), entry.link).toBeDefined()
       expect(entry.name).toMatch(/^[A-Za-z]+$/)
       expect(entry.title).not.toBe('')
     }
@@ -71,7 +71,8 @@ describe('client configuration', () => {
     const svc = await makeService()
     const reply = await svc.call<string>('/api/public_service/getClientConfig?unique_key=wechatxcx')
     const { topMenu } = (JSON.parse(reply.data) as ClientConfig).index
-    expect(topMenu.map((m) => m.link)).toEqual(
+    const lists = topMenu.filter((m) => m.link.startsWith('/subPages/list/'))
+    expect(lists.map((m) => m.link)).toEqual(
       [
         'scene',
         'food',
@@ -88,10 +89,26 @@ describe('client configuration', () => {
         'newSale',
       ].map((name) => `/subPages/list/${name}`),
     )
-    for (const entry of topMenu) {
+    for (const entry of lists) {
       expect(entry.show).toBe(true)
       expect(entry.link).toBe(`/subPages/list/${entry.name}`)
     }
+  })
+
+  it('leads to the free time slots of the lake right after the venues', async () => {
+    const svc = await makeService()
+    const reply = await svc.call<string>('/api/public_service/getClientConfig?unique_key=wechatxcx')
+    const { topMenu } = (JSON.parse(reply.data) as ClientConfig).index
+    const at = topMenu.findIndex((m) => m.title === '景区预约')
+    expect(topMenu[at - 1]?.link).toBe('/subPages/list/venue')
+    const id = /^\/subPages\/topmodel\/sportdetail\?id=(\d+)$/.exec(topMenu[at]!.link)?.[1]
+    expect(id).toBeDefined()
+    const spot = await svc.call<{ title: string; times_list: unknown[] }>(
+      `/api/time_sharing_reservation/getScenicDetail?id=${id}&date=2025-03-02`,
+    )
+    expect(spot.data).toMatchObject({ title: expect.stringContaining('月湖') })
+    expect(spot.data.times_list.length).toBeGreaterThan(0)
+    expect(topMenu.length).toBe(14)
   })
 
   it.each([

@@ -45,6 +45,7 @@ describe('migrations and demo content', () => {
       'addresses',
       'ticketing',
       'timeSharing',
+      'reservationEntry',
       'venueBooking',
       'points',
       'newUserGift',
@@ -52,6 +53,7 @@ describe('migrations and demo content', () => {
       'faq',
       'enrolment',
       'merchantTickets',
+      'deskOperators',
     ])
     const first = await counts(db)
     // The demo merchant and the comments' writers; two agreements, nine guides and the demo
@@ -61,7 +63,7 @@ describe('migrations and demo content', () => {
       advs: 7,
       client_configs: 1,
       articles: 13,
-      meta: 21,
+      meta: 23,
     })
     await migrate(db)
     expect(await seed(db, START + MINUTE)).toEqual([])
@@ -103,19 +105,21 @@ describe('migrations and demo content', () => {
       'clientConfig',
       'comments',
       'contacts',
+      'deskOperators',
       'enrolment',
       'faq',
       'guides',
       'merchantTickets',
       'newUserGift',
       'points',
+      'reservationEntry',
       'searchWords',
       'ticketing',
       'timeSharing',
       'venueBooking',
       'writtenGuides',
     ])
-    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 21 })
+    expect(await counts(t.db)).toMatchObject({ users: 1 + commentWriters.length, advs: 7, meta: 23 })
   })
 })
 

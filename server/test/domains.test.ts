@@ -12,10 +12,12 @@ const DOMAINS = [
   'catalogue',
   'guides',
   'merchants',
+  'operators',
   'orders',
   'promotions',
   'public',
   'reservations',
+  'stays',
 ]
 /** Besides each queries.ts, the order lifecycle's guarded moves are written where the moves are. */
 const OWN_STATEMENTS = ['orders/lifecycle.ts']

@@ -51,7 +51,7 @@ async function setUp(people: Person[]) {
         specifications_name: '成人票',
         money: 2500,
         num: 1,
-        status: 'PAYMENT',
+        status: 'PAYMENT_SUCCESSFULLY',
         use_date: TODAY,
         contacts: JSON.stringify(p.contacts ?? []),
         extract_person: p.extract_person === undefined ? null : JSON.stringify(p.extract_person),

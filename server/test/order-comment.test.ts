@@ -134,7 +134,7 @@ describe('commenting a sub-order', () => {
     expect((await comment(svc, user.token, fieldsFor(day))).code).toBe(200)
     expect(await states(svc, ticket)).toMatchObject({
       order: 'PAYMENT_SUCCESSFULLY',
-      children: ['COMPLETE', 'PAYMENT'],
+      children: ['COMPLETE', 'PAYMENT_SUCCESSFULLY'],
     })
     // The last ticket used: the order waits for its comment.
     await writtenOff(svc, plain)

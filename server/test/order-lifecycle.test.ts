@@ -190,10 +190,10 @@ const STARTS: Record<OrderMove, string[]> = {
 const LINE_STARTS: Partial<Record<OrderMove, string[] | null>> = {
   pay: null,
   close: null,
-  applyRefund: ['PAYMENT'],
+  applyRefund: ['PAYMENT_SUCCESSFULLY'],
   finishRefund: null,
   refuseRefund: ['WAIT_REFUND'],
-  ship: ['PAYMENT'],
+  ship: ['PAYMENT_SUCCESSFULLY', 'REFUND_REFUSAL'],
   receive: ['POST'],
 }
 
@@ -242,7 +242,7 @@ describe('the order lifecycle', () => {
         return writeOffChild(trx, childId, MERCHANT, START)
       })
     })
-    expect(table).toEqual(expected(CHILD_STATES, (child) => child === CHILD_PAID))
+    expect(table).toEqual(expected(CHILD_STATES, (child) => ['PAYMENT_SUCCESSFULLY', 'REFUND_REFUSAL'].includes(child)))
   })
 
   it('comments a line from its states only', async () => {

@@ -145,7 +145,7 @@ describe('the order details', () => {
     const t = await detail(svc, user.token, ticket)
     expect(t).toMatchObject({ code: 200, data: { order_id: ticket, status: 'PAYMENT_SUCCESSFULLY' } })
     expect(t.data.order_child[0]).toMatchObject({
-      status: 'PAYMENT',
+      status: 'PAYMENT_SUCCESSFULLY',
       contact: { name: '李四', id_number: '110101199003070038', document_type_text: expect.any(String) },
       contacts: [expect.objectContaining({ name: '李四' })],
     })

@@ -267,14 +267,14 @@ describe('the back office approving a refund', () => {
 })
 
 describe('the back office refusing a refund', () => {
-  it('refuses with its reason; the sub-orders are paid again and keep their places', async () => {
+  it('refuses with its reason; the sub-orders say so and keep their places', async () => {
     const { svc, user, id, during } = await waiting()
     expect(await refuseRefund(svc.db, id, ' 门票已出 ', START + 2 * MINUTE)).toBe(
-      `订单 ${id}: WAIT_REFUND → REFUND_REFUSAL, 理由: 门票已出, 3 sub-orders back to PAYMENT`,
+      `订单 ${id}: WAIT_REFUND → REFUND_REFUSAL, 理由: 门票已出, 3 sub-orders → REFUND_REFUSAL`,
     )
     expect(await states(svc, id)).toEqual({
       order: { status: 'REFUND_REFUSAL', refund_money: 36500, refund_reason: '行程有变', refund_refusal: '门票已出' },
-      children: ['PAYMENT', 'PAYMENT', 'PAYMENT'],
+      children: ['REFUND_REFUSAL', 'REFUND_REFUSAL', 'REFUND_REFUSAL'],
       steps: ['APPLY:行程有变', 'REFUSE:门票已出'],
     })
     expect(await held(svc)).toEqual(during)

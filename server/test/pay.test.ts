@@ -73,7 +73,7 @@ describe('paying an order', () => {
       data: { order_id: id },
     })
     expect(await state(svc, id)).toEqual({ status: 'PAYMENT_SUCCESSFULLY', paid_at: START + MINUTE, pay_type: 'wx' })
-    expect(await childStates(svc, id)).toEqual(['PAYMENT', 'PAYMENT'])
+    expect(await childStates(svc, id)).toEqual(['PAYMENT_SUCCESSFULLY', 'PAYMENT_SUCCESSFULLY'])
     expect(payLines(svc)).toHaveLength(1)
     expect(payLines(svc)[0]).toMatch(new RegExp(`^\\[pay\\] order=${id} amount=22000 user=${user.id} `))
     expect((await check(svc, user.token, id)).data).toMatchObject({

@@ -73,7 +73,7 @@ async function ticketOrder(svc: TestService, lines: Ticket[]) {
         specifications_name: '成人票',
         money: 2500,
         num: 2,
-        status: t.child ?? 'PAYMENT',
+        status: t.child ?? 'PAYMENT_SUCCESSFULLY',
         use_date: t.use_date === undefined ? TODAY : t.use_date,
         contacts: JSON.stringify(t.contacts ?? [{ name: '张三', tel: '13911112222', id_number: '110101199003070011' }]),
         consignee: t.consignee === undefined ? null : JSON.stringify(t.consignee),
@@ -119,7 +119,7 @@ describe('who may use the merchant pages', () => {
       expect((await svc.call({ url: `/api/merchants/${path}`, query: { child_id: '1' } })).code).toBe(401)
       expect(
         (await stateOf(svc, (await svc.db.selectFrom('orders').select('id').executeTakeFirstOrThrow()).id)).children[0],
-      ).toMatchObject({ status: 'PAYMENT', applied_time: null })
+      ).toMatchObject({ status: 'PAYMENT_SUCCESSFULLY', applied_time: null })
     },
   )
 
@@ -142,7 +142,10 @@ describe('who may use the merchant pages', () => {
     expect(await detail(svc, a.token, other)).toMatchObject({ code: 0, data: null })
     expect((await dispose(svc, a.token, other)).code).toBe(0)
     expect((await search(svc, a.token, { mobile: '1391111' })).data.map((c) => c.child_id)).toEqual(mine.children)
-    expect((await stateOf(svc, theirs.order)).children[0]).toMatchObject({ status: 'PAYMENT', applied_time: null })
+    expect((await stateOf(svc, theirs.order)).children[0]).toMatchObject({
+      status: 'PAYMENT_SUCCESSFULLY',
+      applied_time: null,
+    })
     expect((await dispose(svc, b.token, other)).code).toBe(200)
   })
 
@@ -169,7 +172,7 @@ describe('writing off', () => {
       order: 'PAYMENT_SUCCESSFULLY',
       children: [
         { status: 'WAIT_COMMENT', applied_time: START },
-        { status: 'PAYMENT', applied_time: null },
+        { status: 'PAYMENT_SUCCESSFULLY', applied_time: null },
       ],
     })
     expect(await dispose(svc, a.token, children[0]!)).toMatchObject({ code: 0, msg: '该票已核销' })
@@ -227,7 +230,12 @@ describe('writing off', () => {
 
   it('a ticket whose refund was refused is still valid; posted goods are not written off', async () => {
     const { svc, a, buyer } = await twoShops()
-    const refused = await ticketOrder(svc, [{ merchant: a.id, buyer: buyer.id, order: 'REFUND_REFUSAL' }])
+    const refused = await ticketOrder(svc, [
+      { merchant: a.id, buyer: buyer.id, order: 'REFUND_REFUSAL', child: 'REFUND_REFUSAL' },
+    ])
+    // To the merchant it is a ticket to write off like any other, and the search finds it.
+    expect((await list(svc, a.token)).data.list[0]).toMatchObject({ status: 'PAYMENT' })
+    expect((await search(svc, a.token, { mobile: '1391111' })).data.map((c) => c.child_id)).toEqual(refused.children)
     expect((await dispose(svc, a.token, refused.children[0]!)).code).toBe(200)
     expect((await stateOf(svc, refused.order)).order).toBe('WAIT_COMMENT')
     const posted = await ticketOrder(svc, [

@@ -1,7 +1,7 @@
 // The platform in a phone browser (and in a phone's in-app browser).
+import { nextTick } from 'vue'
 import { mapUrlTemplate } from '@/config'
 import './loading.css'
-import { wgs84ToGcj02 } from './coords'
 import type {
   ChosenImage,
   Fields,
@@ -27,6 +27,20 @@ function fieldText(value: unknown): string {
 }
 
 /** Fields as a query string, the way the phone platform sends GET data. */
+/**
+ * The dialog widget points its name at an element id it never sets, so a screen reader would
+ * announce a nameless box: once it is drawn, the box is named by its own title or words.
+ */
+function nameModal(name: string) {
+  void nextTick(() => {
+    const boxes = document.querySelectorAll<HTMLElement>('.qv-modal[role="dialog"]')
+    const box = boxes[boxes.length - 1]
+    if (!box) return
+    box.removeAttribute('aria-labelledby')
+    box.setAttribute('aria-label', name)
+  })
+}
+
 export function toQuery(data: Fields): string {
   const parts: string[] = []
   for (const [key, value] of Object.entries(data)) {
@@ -427,13 +441,16 @@ export function createBrowserPlatform(): Platform {
         return { confirm, cancel: !confirm }
       }
       try {
-        await showDialog({
+        const answered = showDialog({
           title: options.title,
           message: options.content,
+          className: 'qv-modal',
           showCancelButton: options.showCancel ?? true,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
         })
+        nameModal(options.title || options.content || '')
+        await answered
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
@@ -445,8 +462,13 @@ export function createBrowserPlatform(): Platform {
         if (!('geolocation' in navigator)) return reject({ msg: '无法获取位置' })
         navigator.geolocation.getCurrentPosition(
           (pos) => {
-            const p = wgs84ToGcj02(pos.coords.latitude, pos.coords.longitude)
-            resolve({ latitude: p.lat, longitude: p.lon })
+            // The conversion comes with the first position, not with every first screen.
+            import('./coords')
+              .then(({ wgs84ToGcj02 }) => {
+                const p = wgs84ToGcj02(pos.coords.latitude, pos.coords.longitude)
+                resolve({ latitude: p.lat, longitude: p.lon })
+              })
+              .catch(() => reject({ msg: '无法获取位置' }))
           },
           (err) => reject({ msg: err.message }),
           { enableHighAccuracy: req.isHighAccuracy, timeout: req.highAccuracyExpireTime + 7000 },

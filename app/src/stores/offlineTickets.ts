@@ -6,7 +6,7 @@ import type { OrderChildRecord, OrderRecord } from '@contract'
 import { platform } from '@/platform'
 import { storedSession } from './user'
 
-const KEY = 'offlineTickets'
+import { TICKETS_KEY as KEY } from './ticketShelf'
 /** The newest orders kept; older ones make room. */
 const MOST = 20
 
@@ -147,13 +147,7 @@ export function keptTicket(orderId: number | string): KeptTicket | null {
 }
 
 /** Removes every kept ticket, e.g. on logging out. */
-export function forgetTickets(): void {
-  try {
-    platform().removeStorage(KEY)
-  } catch {
-    // Nothing kept, or storage closed: nothing to remove.
-  }
-}
+export { forgetTickets } from './ticketShelf'
 
 /** A kept order in the shape the ticket page draws; what was not kept is empty. */
 export function keptAsOrder(order: KeptOrder): OrderRecord {

@@ -6,7 +6,7 @@ import type { UserInfo } from '@contract'
 import { loginPage } from '@/pages'
 import { platform } from '@/platform'
 import { runtime } from '@/runtime/stack'
-import { forgetTickets } from './offlineTickets'
+import { forgetTickets } from './ticketShelf'
 
 /** The login reply's `userinfo`; the shell relies on `token` only. */
 export type SessionUser = Partial<UserInfo> & { token: string }

@@ -579,3 +579,23 @@ export async function deleteUserRows(trx: Trx, table: PersonalTable, userId: num
 export async function anonymiseUser(trx: Trx, userId: number, values: Updateable<UsersTable>): Promise<void> {
   await trx.updateTable('users').set(values).where('id', '=', userId).execute()
 }
+
+/** The desk's page of requests to close an account, those waiting first, then newest first. */
+export function closurePage(db: Db, waiting: boolean | undefined, page: { offset: number; limit: number }) {
+  let q = db.selectFrom('account_closures')
+  if (waiting !== undefined) q = q.where('handled_at', waiting ? 'is' : 'is not', null)
+  return Promise.all([
+    q
+      .selectAll()
+      .orderBy((eb) => eb.case().when('handled_at', 'is', null).then(0).else(1).end())
+      .orderBy('id', 'desc')
+      .offset(page.offset)
+      .limit(page.limit)
+      .execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+}
+
+export function closureRecord(db: Db, closureId: number) {
+  return db.selectFrom('account_closures').selectAll().where('id', '=', closureId).executeTakeFirst()
+}

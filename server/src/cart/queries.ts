@@ -63,6 +63,11 @@ export async function addLine(
   return added !== undefined
 }
 
+/** Removes the user's lines of `specIds`, those that are still there. */
+export async function removeLinesOfVariants(db: Db, userId: number, specIds: number[]): Promise<void> {
+  await db.deleteFrom('cart_items').where('user_id', '=', userId).where('spec_id', 'in', specIds).execute()
+}
+
 /** The variants of those of `ids` that are the user's own lines. */
 export function variantsOfLines(db: Db, userId: number, ids: number[]) {
   return db

@@ -67,12 +67,22 @@ export interface PostgresOptions {
   poolSize: number
 }
 
+/** The server each PostgreSQL connection talks to, for what needs a connection of its own (LISTEN). */
+const postgresUrls = new WeakMap<Db, string>()
+
 export function openPostgres(url: string, { poolSize }: PostgresOptions): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
   // An idle connection the server drops (a restart, a failover) is replaced at the next query;
   // without a listener the pool's error would end the process.
   pool.on('error', () => {})
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  postgresUrls.set(db, url)
+  return db
+}
+
+/** The URL a PostgreSQL connection was opened with; undefined on SQLite. */
+export function postgresUrlOf(db: Db): string | undefined {
+  return postgresUrls.get(db)
 }
 
 /** The engine from the settings: PostgreSQL when a URL is given, else SQLite at `DB_FILE`. */

@@ -1145,6 +1145,249 @@ const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  // Hotel stays booked on the partner supplier's offers: when each offer may be cancelled for
+  // free, the rooms sold per offer and night (one row per night, counted up conditionally), and
+  // the stay each order's line booked.
+  '0016_hotel_stays': {
+    async up(db) {
+      const { big, id } = dialect(db)
+      await db.schema
+        .createTable('stay_rules')
+        .addColumn('spec_id', big, (c) => c.primaryKey().references('goods_specs.id').onDelete('cascade'))
+        .addColumn('free_cancel_days', 'integer')
+        .addColumn('free_cancel_hour', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema
+        .createTable('stay_nights')
+        .addColumn('spec_id', big, (c) => c.notNull().references('goods_specs.id').onDelete('cascade'))
+        .addColumn('night', 'text', (c) => c.notNull())
+        .addColumn('rooms', 'integer', (c) => c.notNull())
+        .addColumn('sold', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('stay_nights_key', ['spec_id', 'night'])
+        .execute()
+      await db.schema
+        .createTable('stays')
+        .addColumn('id', big, id)
+        .addColumn('order_id', big, (c) => c.notNull().references('orders.id').onDelete('cascade'))
+        .addColumn('spec_id', big, (c) => c.notNull())
+        .addColumn('hotel_id', big, (c) => c.notNull())
+        .addColumn('hotel_title', 'text', (c) => c.notNull())
+        .addColumn('room_name', 'text', (c) => c.notNull())
+        .addColumn('offer_title', 'text', (c) => c.notNull())
+        .addColumn('real_room_id', 'text', (c) => c.notNull())
+        .addColumn('start_date', 'text', (c) => c.notNull())
+        .addColumn('end_date', 'text', (c) => c.notNull())
+        .addColumn('nights', 'integer', (c) => c.notNull())
+        .addColumn('room_num', 'integer', (c) => c.notNull())
+        .addColumn('guests', 'text', (c) => c.notNull())
+        .addColumn('mobile', 'text', (c) => c.notNull())
+        .addColumn('room_total', 'integer', (c) => c.notNull())
+        .addColumn('night_price', 'integer', (c) => c.notNull())
+        .addColumn('cancel_until', big)
+        .addColumn('refund_policy', 'text', (c) => c.notNull())
+        .addColumn('created_at', big, (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('stays_order').on('stays').columns(['order_id', 'spec_id']).unique().execute()
+    },
+  },
+  // A paid line carries its order's paid key, and a refused refund stays on its lines (their
+  // tickets still valid), so a line's state alone says whether a refund may be asked for.
+  '0017_sub_order_states': {
+    async up(db: Kysely<unknown>) {
+      await sql`UPDATE order_children SET status = 'PAYMENT_SUCCESSFULLY' WHERE status = 'PAYMENT'`.execute(db)
+      await sql`UPDATE order_children SET status = 'REFUND_REFUSAL'
+        WHERE status = 'PAYMENT_SUCCESSFULLY'
+          AND order_id IN (SELECT id FROM orders WHERE status = 'REFUND_REFUSAL')`.execute(db)
+    },
+  },
+  '0018_scale_indexes': {
+    async up(db: Kysely<unknown>) {
+      const pg = engineOf(db) === 'postgres'
+      // Every list pages in the order of an index that starts with its owner, so a page reads its
+      // rows and no one else's, however many a season leaves in the table. Each key ends with the
+      // list's own order, newest first included (an index is read backwards as well).
+      const index = (name: string, table: string, columns: string[]) =>
+        db.schema.createIndex(name).on(table).columns(columns).execute()
+      await index('orders_of_user', 'orders', ['user_id', 'id'])
+      await index('orders_of_user_state', 'orders', ['user_id', 'status', 'id'])
+      await db.schema.dropIndex('orders_owner').execute()
+      // The desk's search by state, newest first, across all users.
+      await index('orders_state', 'orders', ['status', 'id'])
+      // The desk's date range and the dashboard's figures of today and this week.
+      await index('orders_placed', 'orders', ['created_at'])
+      await index('orders_paid', 'orders', ['paid_at'])
+      await index('order_children_of_merchant', 'order_children', ['merchant_id', 'id'])
+      // A shop's write-off search reads the tickets of today and the undated ones, not its season.
+      await index('order_children_to_write_off', 'order_children', ['merchant_id', 'use_date', 'status'])
+      await db.schema.dropIndex('comments_goods').execute()
+      await db.schema.dropIndex('comments_article').execute()
+      await index('comments_goods', 'comments', ['goods_id', 'created_at', 'id'])
+      await index('comments_article', 'comments', ['article_id', 'created_at', 'id'])
+      await index('comments_latest', 'comments', ['created_at', 'id'])
+      await db.schema.dropIndex('collections_list').execute()
+      await index('collections_list', 'collections', ['user_id', 'kind', 'created_at', 'id'])
+      await index('score_logs_latest', 'score_logs', ['user_id', 'created_at', 'id'])
+      // Used coupons, the latest used first; the usable and lapsed ones go by their coupon's end.
+      await index('user_coupons_used', 'user_coupons', ['user_id', 'used_at', 'id'])
+      await db.schema.dropIndex('articles_author').execute()
+      await index('articles_author', 'articles', ['user_id', 'type_id', 'status', 'created_at', 'id'])
+      await index('articles_feed', 'articles', ['type_id', 'status', 'sort', 'created_at desc', 'id desc'])
+
+      // The search looks for a word inside titles and addresses. PostgreSQL answers that from
+      // trigram indexes of the lowered texts; SQLite from full-text tables cut into trigrams, one
+      // per searched table and kept in step by triggers. Both only narrow the rows down: the
+      // plain comparison still decides, so what is found stays the same.
+      const searched = { goods: ['title', 'subtitle'], scenics: ['title', 'address'], articles: ['title'] }
+      if (pg) {
+        const { rows } = await sql<{ installed: boolean; available: boolean; may: boolean }>`
+          SELECT EXISTS (SELECT 1 FROM pg_extension WHERE extname = 'pg_trgm') AS installed,
+            EXISTS (SELECT 1 FROM pg_available_extensions WHERE name = 'pg_trgm') AS available,
+            (SELECT rolsuper FROM pg_roles WHERE rolname = current_user)
+              OR has_database_privilege(current_database(), 'CREATE') AS may`.execute(db)
+        const trgm = rows[0]!
+        // Without the extension (a server built without contrib, a role that may not add it) the
+        // search still answers, by reading every row.
+        if (!trgm.installed && !(trgm.available && trgm.may)) return
+        await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db)
+        for (const [table, columns] of Object.entries(searched)) {
+          for (const column of columns) {
+            await sql`CREATE INDEX ${sql.id(`${table}_${column}_trgm`)} ON ${sql.table(table)}
+              USING gin (lower(${sql.ref(column)}) gin_trgm_ops)`.execute(db)
+          }
+        }
+        return
+      }
+      for (const [table, columns] of Object.entries(searched)) {
+        const fts = sql.table(`${table}_search`)
+        const list = sql.join(columns.map((c) => sql.ref(c)))
+        const fresh = sql.join(columns.map((c) => sql.ref(`new.${c}`)))
+        await sql`CREATE VIRTUAL TABLE ${fts} USING fts5(${list}, tokenize = 'trigram case_sensitive 0')`.execute(db)
+        await sql`INSERT INTO ${fts} (rowid, ${list}) SELECT id, ${list} FROM ${sql.table(table)}`.execute(db)
+        await sql`CREATE TRIGGER ${sql.id(`${table}_search_add`)} AFTER INSERT ON ${sql.table(table)} BEGIN
+          INSERT INTO ${fts} (rowid, ${list}) VALUES (new.id, ${fresh}); END`.execute(db)
+        await sql`CREATE TRIGGER ${sql.id(`${table}_search_change`)} AFTER UPDATE OF id, ${list} ON ${sql.table(table)} BEGIN
+          DELETE FROM ${fts} WHERE rowid = old.id;
+          INSERT INTO ${fts} (rowid, ${list}) VALUES (new.id, ${fresh}); END`.execute(db)
+        await sql`CREATE TRIGGER ${sql.id(`${table}_search_drop`)} AFTER DELETE ON ${sql.table(table)} BEGIN
+          DELETE FROM ${fts} WHERE rowid = old.id; END`.execute(db)
+      }
+    },
+  },
+  '0019_operators_and_audit': {
+    async up(db: Kysely<unknown>) {
+      const { big, id } = dialect(db)
+      const pg = engineOf(db) === 'postgres'
+      // The staff of the operations desk, apart from visitors. `password` is an scrypt hash with
+      // its own salt; `totp_secret` is set once a second factor is confirmed.
+      await db.schema
+        .createTable('operators')
+        .addColumn('id', big, id)
+        .addColumn('login', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('password', 'text', (c) => c.notNull())
+        .addColumn('must_change', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('totp_secret', 'text')
+        .addColumn('totp_pending', 'text')
+        // The time step of the last code taken: a code is good once.
+        .addColumn('totp_step', big)
+        .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('failed_logins', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('locked_until', big)
+        .addColumn('last_login_at', big)
+        .addColumn('created_at', big, (c) => c.notNull())
+        .execute()
+      // A desk session: the cookie's token kept hashed; it ends after `idle` without a request.
+      await db.schema
+        .createTable('operator_sessions')
+        .addColumn('id', big, id)
+        .addColumn('operator_id', big, (c) => c.notNull().references('operators.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('csrf_secret', 'text', (c) => c.notNull())
+        .addColumn('ip', 'text', (c) => c.notNull())
+        .addColumn('created_at', big, (c) => c.notNull())
+        .addColumn('seen_at', big, (c) => c.notNull())
+        .addColumn('revoked_at', big)
+        .execute()
+      await db.schema.createIndex('operator_sessions_operator').on('operator_sessions').column('operator_id').execute()
+      // Every operator action, written in the transaction of the change; never changed after.
+      await db.schema
+        .createTable('audit_log')
+        .addColumn('id', big, id)
+        .addColumn('at', big, (c) => c.notNull())
+        .addColumn('operator_id', big, (c) => c.references('operators.id'))
+        .addColumn('operator_login', 'text', (c) => c.notNull())
+        .addColumn('source', 'text', (c) => c.notNull())
+        .addColumn('ip', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target_type', 'text', (c) => c.notNull())
+        .addColumn('target_id', 'text', (c) => c.notNull())
+        .addColumn('before', 'text')
+        .addColumn('after', 'text')
+        .execute()
+      await db.schema.createIndex('audit_log_time').on('audit_log').column('at').execute()
+      await db.schema.createIndex('audit_log_target').on('audit_log').columns(['target_type', 'target_id']).execute()
+      if (pg) {
+        await sql`CREATE FUNCTION audit_log_frozen() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN RAISE EXCEPTION 'audit_log rows cannot be changed or removed'; END $$`.execute(db)
+        await sql`CREATE TRIGGER audit_log_frozen BEFORE UPDATE OR DELETE ON audit_log
+          FOR EACH STATEMENT EXECUTE FUNCTION audit_log_frozen()`.execute(db)
+        await sql`CREATE TRIGGER audit_log_not_emptied BEFORE TRUNCATE ON audit_log
+          FOR EACH STATEMENT EXECUTE FUNCTION audit_log_frozen()`.execute(db)
+      } else {
+        await sql`CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log
+          BEGIN SELECT RAISE(ABORT, 'audit_log rows cannot be changed or removed'); END`.execute(db)
+        await sql`CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log
+          BEGIN SELECT RAISE(ABORT, 'audit_log rows cannot be changed or removed'); END`.execute(db)
+      }
+      // The desk's handling of an alarm report: no row while nobody has taken it.
+      await db.schema
+        .createTable('alarm_handling')
+        .addColumn('report_id', big, (c) => c.primaryKey().references('alarm_reports.id').onDelete('cascade'))
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('operator_id', big, (c) => c.references('operators.id'))
+        .addColumn('taken_at', big)
+        .addColumn('closed_at', big)
+        .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute()
+      // The desk's handling of a complaint: state 0 waiting, 1 in hand, 2 done; its replies.
+      await db.schema
+        .createTable('complaint_handling')
+        .addColumn('complaint_id', big, (c) => c.primaryKey().references('complaints.id').onDelete('cascade'))
+        .addColumn('state', 'integer', (c) => c.notNull())
+        .addColumn('assignee_id', big, (c) => c.references('operators.id'))
+        .addColumn('closed_at', big)
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('complaint_handling_state').on('complaint_handling').column('state').execute()
+      await db.schema
+        .createTable('complaint_replies')
+        .addColumn('id', big, id)
+        .addColumn('complaint_id', big, (c) => c.notNull().references('complaints.id').onDelete('cascade'))
+        .addColumn('operator_id', big, (c) => c.notNull().references('operators.id'))
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('created_at', big, (c) => c.notNull())
+        .execute()
+      await db.schema
+        .createIndex('complaint_replies_of')
+        .on('complaint_replies')
+        .columns(['complaint_id', 'id'])
+        .execute()
+      if (pg) {
+        // Every instance's open alarm desks hear of a new report or a change of one at commit,
+        // whoever wrote it: the phone endpoint, a desk on another instance, the operator command.
+        await sql`CREATE FUNCTION desk_alarm_notify_report() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN PERFORM pg_notify('desk_alarm', NEW.id::text); RETURN NULL; END $$`.execute(db)
+        await sql`CREATE FUNCTION desk_alarm_notify_handling() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN PERFORM pg_notify('desk_alarm', NEW.report_id::text); RETURN NULL; END $$`.execute(db)
+        await sql`CREATE TRIGGER alarm_reports_notify AFTER INSERT ON alarm_reports
+          FOR EACH ROW EXECUTE FUNCTION desk_alarm_notify_report()`.execute(db)
+        await sql`CREATE TRIGGER alarm_handling_notify AFTER INSERT OR UPDATE ON alarm_handling
+          FOR EACH ROW EXECUTE FUNCTION desk_alarm_notify_handling()`.execute(db)
+      }
+    },
+  },
 }
 
 export async function migrate(db: Kysely<Database>): Promise<void> {

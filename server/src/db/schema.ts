@@ -859,6 +859,130 @@ export interface MerchantApplicationsTable {
   updated_at: number
 }
 
+/** When an offer of the partner hotel supplier may be cancelled for free: before `free_cancel_hour` o'clock, `free_cancel_days` days before check-in; never when `free_cancel_days` is null. */
+export interface StayRulesTable {
+  spec_id: number
+  free_cancel_days: number | null
+  free_cancel_hour: Generated<number>
+}
+
+/** The rooms of an offer sold for one night: `sold` never passes `rooms`. */
+export interface StayNightsTable {
+  spec_id: number
+  /** "YYYY-MM-DD" of the night's evening. */
+  night: string
+  rooms: number
+  sold: Generated<number>
+}
+
+/** A stay booked with an order's line: the hotel, room and offer, the nights, the guests, and its cancellation. */
+export interface StaysTable {
+  id: Generated<number>
+  order_id: number
+  spec_id: number
+  hotel_id: number
+  hotel_title: string
+  room_name: string
+  offer_title: string
+  real_room_id: string
+  start_date: string
+  end_date: string
+  nights: number
+  room_num: number
+  /** JSON list of the guests' names. */
+  guests: string
+  mobile: string
+  /** One room for the whole stay, and its average a night, in cents. */
+  room_total: number
+  night_price: number
+  /** Free cancellation until then (ms); null when it cannot be cancelled. */
+  cancel_until: number | null
+  refund_policy: string
+  created_at: number
+}
+
+/** An operator of the operations desk. role: admin, service, operations or finance. */
+export interface OperatorsTable {
+  id: Generated<number>
+  login: string
+  name: string
+  role: string
+  /** scrypt$N$r$p$salt$hash, base64 parts. */
+  password: string
+  /** 1: the password was given by someone else and must be changed first. */
+  must_change: Generated<number>
+  /** Base32 secret of the confirmed second factor; null: none. */
+  totp_secret: string | null
+  /** A secret being set up, not yet confirmed. */
+  totp_pending: string | null
+  /** The time step of the last code taken; a code of that step or before is not taken again. */
+  totp_step: Generated<number | null>
+  disabled: Generated<number>
+  failed_logins: Generated<number>
+  locked_until: number | null
+  last_login_at: number | null
+  created_at: number
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>
+  operator_id: number
+  /** SHA-256 of the cookie's token. */
+  token_hash: string
+  csrf_secret: string
+  ip: string
+  created_at: number
+  /** The last request; the session ends once idle past the setting. */
+  seen_at: number
+  revoked_at: number | null
+}
+
+/** One operator action; rows are only ever added. */
+export interface AuditLogTable {
+  id: Generated<number>
+  at: number
+  /** null for the operator command. */
+  operator_id: number | null
+  operator_login: string
+  /** 'desk' or 'command'. */
+  source: string
+  ip: string
+  action: string
+  target_type: string
+  target_id: string
+  /** JSON text of the record before and after. */
+  before: string | null
+  after: string | null
+}
+
+/** The desk's handling of an alarm report. state: taken or closed. */
+export interface AlarmHandlingTable {
+  report_id: number
+  state: string
+  operator_id: number | null
+  taken_at: number | null
+  closed_at: number | null
+  note: Generated<string>
+  version: number
+}
+
+/** The desk's handling of a complaint. state: 0 waiting, 1 in hand, 2 done. */
+export interface ComplaintHandlingTable {
+  complaint_id: number
+  state: number
+  assignee_id: number | null
+  closed_at: number | null
+  version: number
+}
+
+export interface ComplaintRepliesTable {
+  id: Generated<number>
+  complaint_id: number
+  operator_id: number
+  content: string
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -925,6 +1049,19 @@ export interface Database {
   faq_votes: FaqVotesTable
   apply_product_types: ApplyProductTypesTable
   merchant_applications: MerchantApplicationsTable
+  // hotel stays
+  stay_rules: StayRulesTable
+  stay_nights: StayNightsTable
+  stays: StaysTable
+  // sub-order states
+  // scale
+  // operators and audit
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  audit_log: AuditLogTable
+  alarm_handling: AlarmHandlingTable
+  complaint_handling: ComplaintHandlingTable
+  complaint_replies: ComplaintRepliesTable
 }
 
 export type User = Selectable<UsersTable>

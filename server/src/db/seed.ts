@@ -9,11 +9,12 @@ import { putFaq } from './catalogue/faq.ts'
 import { putMerchantTickets } from './catalogue/merchantTickets.ts'
 import { putNewUserGift, putPoints } from './catalogue/points.ts'
 import { putTicketing } from './catalogue/ticketing.ts'
-import { putTimeSharing } from './catalogue/timeSharing.ts'
+import { putReservationEntry, putTimeSharing } from './catalogue/timeSharing.ts'
 import { putVenueBooking } from './catalogue/venueBooking.ts'
 import { putWrittenGuides } from './catalogue/writtenGuides.ts'
 import { putAddresses } from './demoAddresses.ts'
 import { putContacts } from './demoContacts.ts'
+import { putDeskOperators } from './deskOperators.ts'
 import { putCatalogue, putGuides, putSearchWords } from './catalogue/index.ts'
 import type { Db } from './index.ts'
 import { inTransaction } from './transaction.ts'
@@ -158,6 +159,10 @@ const parts: Record<string, Part> = {
   async timeSharing(db, now) {
     await putTimeSharing(db, now)
   },
+  // The home menu's entry to the lake's time slots, once the lake and the configuration are in.
+  async reservationEntry(db) {
+    await putReservationEntry(db)
+  },
   // The bookable venues' goods, sold by day and session, on the catalogue's venues.
   async venueBooking(db, now) {
     await putVenueBooking(db, now)
@@ -196,6 +201,10 @@ const parts: Record<string, Part> = {
   // catalogue, the comments' writers who bought them, and the booking rules that name pupils).
   async merchantTickets(db, now) {
     await putMerchantTickets(db, now)
+  },
+  // One operator of the operations desk per role, with the demo password of the settings.
+  async deskOperators(db, now) {
+    await putDeskOperators(db, now)
   },
 }
 

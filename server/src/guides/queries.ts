@@ -273,3 +273,43 @@ export function moveGuide(
     .returning('title')
     .executeTakeFirst()
 }
+
+/** The desk's page of guides, newest edit first, of one review state and with `words` in the title. */
+export function guideReviewPage(db: Db, by: { status?: number; words?: string }, page: Page) {
+  let q = db.selectFrom('articles as a').where('a.type_id', '=', GUIDE_TYPE)
+  if (by.status !== undefined) q = q.where('a.status', '=', by.status)
+  if (by.words) q = q.where(containsWords(['a.title', 'a.author'], by.words))
+  return Promise.all([
+    q
+      .select(['a.id', 'a.status', 'a.title', 'a.author', 'a.refund_msg', 'a.created_at', 'a.updated_at', 'a.user_id'])
+      .orderBy((eb) => eb.fn.coalesce('a.updated_at', 'a.created_at'), 'desc')
+      .orderBy('a.id', 'desc')
+      .offset(page.offset)
+      .limit(page.limit)
+      .execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+}
+
+/** A guide as the desk reviews it: its body and pictures. */
+export function guideForReview(db: Db, id: number) {
+  return db
+    .selectFrom('articles as a')
+    .select([
+      'a.id',
+      'a.status',
+      'a.title',
+      'a.author',
+      'a.refund_msg',
+      'a.created_at',
+      'a.updated_at',
+      'a.user_id',
+      'a.content',
+      'a.image',
+      'a.images',
+      'a.body_kind',
+    ])
+    .where('a.id', '=', id)
+    .where('a.type_id', '=', GUIDE_TYPE)
+    .executeTakeFirst()
+}

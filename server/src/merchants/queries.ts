@@ -2,6 +2,7 @@
 // choose from, and the merchant record an approval makes and the catalogue shows as a shop.
 import type { Insertable, Transaction, Updateable } from 'kysely'
 import type { Db } from '../db/index.ts'
+import { containsWords } from '../db/pieces.ts'
 import type { Database, MerchantApplicationsTable, User } from '../db/schema.ts'
 
 type Trx = Transaction<Database>
@@ -189,4 +190,23 @@ export async function linkMerchant(trx: Trx, applicationId: number, merchantId: 
     .set({ merchant_id: merchantId })
     .where('id', '=', applicationId)
     .execute()
+}
+
+/** The desk's page of applications, newest first, of one state and with `words` in the names. */
+export function applicationReviewPage(
+  db: Db,
+  by: { status?: number; words?: string },
+  page: { offset: number; limit: number },
+) {
+  let q = db.selectFrom('merchant_applications')
+  if (by.status !== undefined) q = q.where('status', '=', by.status)
+  if (by.words) q = q.where(containsWords(['supplier_name', 'brand_name', 'name'], by.words))
+  return Promise.all([
+    q.selectAll().orderBy('id', 'desc').offset(page.offset).limit(page.limit).execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+}
+
+export function applicationRecord(db: Db, id: number) {
+  return db.selectFrom('merchant_applications').selectAll().where('id', '=', id).executeTakeFirst()
 }

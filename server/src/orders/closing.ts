@@ -6,6 +6,7 @@ import type { Db } from '../db/index.ts'
 import { inTransaction } from '../db/transaction.ts'
 import { freeCouponOf } from '../promotions/queries.ts'
 import { closeOrderRow, WAIT_PAYMENT } from './lifecycle.ts'
+import { giveBackStays } from '../stays/stays.ts'
 import { giveBackPlaces } from './places.ts'
 import { expiredOrders } from './queries.ts'
 
@@ -22,6 +23,7 @@ export async function closeOrder(db: Db, orderId: number, now: number, userId?: 
   return inTransaction(db, async (trx) => {
     if (!(await closeOrderRow(trx, orderId, now, userId))) return false
     await giveBackPlaces(trx, orderId)
+    await giveBackStays(trx, orderId)
     await freeCouponOf(trx, orderId)
     return true
   })

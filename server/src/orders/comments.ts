@@ -11,7 +11,6 @@ import { Refused } from '../envelope.ts'
 import {
   CHILD_CLOSED,
   CHILD_COMPLETE,
-  CHILD_PAID,
   CHILD_POST,
   CHILD_WAIT,
   CHILD_WAIT_COMMENT,
@@ -19,6 +18,7 @@ import {
   complete,
   REFUND_SUCCESS,
   UNKNOWN_ORDER_MSG,
+  USABLE_CHILDREN,
 } from './lifecycle.ts'
 import { ORDER_CLOSED_MSG } from './payment.ts'
 import { ownChild } from './queries.ts'
@@ -41,7 +41,7 @@ function uncommentable(status: string): string {
   if (status === CHILD_WAIT) return UNPAID_MSG
   if (status === CHILD_CLOSED) return ORDER_CLOSED_MSG
   if (status === CHILD_POST) return NOT_RECEIVED_MSG
-  if (status === CHILD_PAID) return NOT_USED_MSG
+  if (USABLE_CHILDREN.includes(status)) return NOT_USED_MSG
   if (status === REFUND_SUCCESS) return REFUNDED_MSG
   if (status.includes('REFUND')) return REFUNDING_MSG
   return NOT_USED_MSG

@@ -22,16 +22,21 @@ export const ACCEPT_REFUND = 'ACCEPT_REFUND'
 export const REFUND_SUCCESS = 'REFUND_SUCCESS'
 export const REFUND_REFUSAL = 'REFUND_REFUSAL'
 
-// A sub-order: placed, paid, shipped, waiting for its comment, commented, closed; it takes the
-// order's refund states under the same keys.
+// A sub-order: placed, paid, shipped, waiting for its comment, commented, closed. Paid, and every
+// refund step, it carries the order's key: the ticket page offers a refund and its details by the
+// first line's state, so that state must say it.
 export const CHILD_WAIT = 'WAIT'
-export const CHILD_PAID = 'PAYMENT'
+export const CHILD_PAID = PAID
 export const CHILD_POST = 'POST'
 export const CHILD_WAIT_COMMENT = 'WAIT_COMMENT'
 export const CHILD_COMPLETE = 'COMPLETE'
 export const CHILD_CLOSED = 'CLOSE'
 export const CHILD_WAIT_REFUND = WAIT_REFUND
 export const CHILD_REFUND_SUCCESS = REFUND_SUCCESS
+/** Refused: the line shows its refund's outcome, and its ticket stays valid. */
+export const CHILD_REFUND_REFUSAL = REFUND_REFUSAL
+/** Lines whose tickets are valid and whose posted goods may be shipped. */
+export const USABLE_CHILDREN: readonly string[] = [CHILD_PAID, CHILD_REFUND_REFUSAL]
 
 export const ORDER_STATES = [
   WAIT_PAYMENT,
@@ -54,6 +59,7 @@ export const CHILD_STATES = [
   CHILD_CLOSED,
   CHILD_WAIT_REFUND,
   CHILD_REFUND_SUCCESS,
+  CHILD_REFUND_REFUSAL,
 ] as const
 
 /** Orders whose tickets are valid and whose posted lines may be shipped: paid, or paid again after a refused refund. */
@@ -92,10 +98,10 @@ export const CHILD_MOVES = {
   close: { from: null, to: CHILD_CLOSED },
   applyRefund: { from: [CHILD_PAID], to: CHILD_WAIT_REFUND },
   finishRefund: { from: null, to: CHILD_REFUND_SUCCESS },
-  refuseRefund: { from: [CHILD_WAIT_REFUND], to: CHILD_PAID },
-  ship: { from: [CHILD_PAID], to: CHILD_POST },
+  refuseRefund: { from: [CHILD_WAIT_REFUND], to: CHILD_REFUND_REFUSAL },
+  ship: { from: USABLE_CHILDREN, to: CHILD_POST },
   receive: { from: [CHILD_POST], to: CHILD_WAIT_COMMENT },
-  writeOff: { from: [CHILD_PAID], to: CHILD_WAIT_COMMENT },
+  writeOff: { from: USABLE_CHILDREN, to: CHILD_WAIT_COMMENT },
   comment: { from: [CHILD_WAIT_COMMENT], to: CHILD_COMPLETE },
 } as const satisfies Record<string, Move>
 
@@ -233,8 +239,8 @@ export async function finishRefund(trx: Db, orderId: number): Promise<{ refundMo
 }
 
 /**
- * The back office refuses the refund order `orderId` waits for, saying why; its lines are paid
- * again and the tickets stay valid. Answers the lines moved back, or null when this lost.
+ * The back office refuses the refund order `orderId` waits for, saying why; its lines say so, and
+ * their tickets stay valid. Answers the lines moved, or null when this lost.
  */
 export async function refuseRefundRow(trx: Db, orderId: number, why: string): Promise<number | null> {
   const refused = await orderMove(trx, orderId, ORDER_MOVES.refuseRefund)

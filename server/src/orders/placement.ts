@@ -28,20 +28,20 @@ import type { Services } from '../route.ts'
 import { consigneeRecord } from '../accounts/consignees.ts'
 import * as accounts from '../accounts/queries.ts'
 import { visitorOf } from '../accounts/contacts.ts'
-import { canonicalDay, daysFrom } from '../stock.ts'
+import { canonicalDay, dayLimit, daysFrom, UNLIMITED } from '../stock.ts'
 import { openChild, openOrder } from './lifecycle.ts'
 import { areaName } from './pickup.ts'
-import {
-  CALENDAR_DAYS,
-  DATE_FORMAT_MSG,
-  dayOffers,
-  slotOffers,
-  SPEC_STOPPED_MSG,
-  takeDay,
-  takeSlot,
-  UNKNOWN_SPEC_MSG,
-} from './places.ts'
+import { CALENDAR_DAYS, DATE_FORMAT_MSG, dayOffers, slotOffers, SPEC_STOPPED_MSG, UNKNOWN_SPEC_MSG } from './places.ts'
 import * as q from './queries.ts'
+import {
+  isStayOffer,
+  keepStays,
+  NOT_A_STAY_MSG,
+  priceStay,
+  readStay,
+  type StayAsked,
+  type StayPlan,
+} from '../stays/stays.ts'
 
 type Trx = Db
 
@@ -97,10 +97,17 @@ interface Line {
   extractId: number | null
   /** The user's cart line this line orders, which leaves the cart with the order. */
   cartId: number | null
+  /** The hotel stay a line of a supplier's offer books. */
+  stay: StayAsked | null
 }
 
 interface Placing {
   lines: Line[]
+  /**
+   * The cart checkout's order: only goods and a coupon, no remark or booker. Its variants' lines
+   * leave the user's cart with it (one line a variant), as the checkout itself never touches them.
+   */
+  fromCart: boolean
   couponId: number | null
   reserveName: string
   reservePhone: string
@@ -155,6 +162,8 @@ export function readOrder(data: string): Placing | string {
     const extractId = idOf(raw.extract_id)
     const cartId = idOf(raw.s_id)
     if (consigneeId === undefined || extractId === undefined || cartId === undefined) return ORDER_FORMAT_MSG
+    const stay = readStay(raw.stay)
+    if (typeof stay === 'string') return stay
     const times = [textOf(raw.start_time), textOf(raw.end_time)]
     if (times.some((t) => t === undefined || t.length > 10)) return ORDER_FORMAT_MSG
     let date: string | null = null
@@ -173,6 +182,7 @@ export function readOrder(data: string): Placing | string {
       endTime: times[1] || null,
       extractId,
       cartId,
+      stay,
     })
   }
   const cartIds = lines.flatMap((l) => (l.cartId === null ? [] : [l.cartId]))
@@ -183,7 +193,8 @@ export function readOrder(data: string): Placing | string {
   if (reserveName === undefined || reservePhone === undefined || remark === undefined) return ORDER_FORMAT_MSG
   if ([...remark].length > MOST_NOTE) return REMARK_LONG_MSG
   if ([...reserveName].length > MOST_RESERVE || [...reservePhone].length > MOST_RESERVE) return RESERVE_LONG_MSG
-  return { lines, couponId, reserveName, reservePhone, remark }
+  const fromCart = !('is_post' in o) && !('remark' in o) && !('reserve_name' in o) && !('reserve_phone' in o)
+  return { lines, couponId, reserveName, reservePhone, remark, fromCart }
 }
 
 /** What one line becomes: its sub-order and what it adds to the totals. */
@@ -200,13 +211,19 @@ interface Priced {
   unit: number
   postMoney: number
   date: string | null
-  slot: { id: number; start_time: string; end_time: string } | null
+  slot: { id: number; start_time: string; end_time: string; left: number } | null
+  /** Which places the line takes at the end: its day (and slot), the variant's own stock, or none (a stay). */
+  takes: 'day' | 'stock' | null
+  /** The day's and the slot's limits the takes stay within; null without a limit. */
+  limits: { day: number | null; slot: number | null }
   visitors: unknown[]
   consignee: unknown
   point: unknown
   person: unknown
   /** How the goods' tickets are checked, copied onto the sub-order. */
   ticketing: { write_off_model: string; supplier_code: string; use_model_text: string }
+  /** A hotel stay's plan, whose nights are sold once the order is written. */
+  stay: StayPlan | null
 }
 
 /** Postage of a posted line to a province, as the quote says it; null when not delivered there. */
@@ -216,7 +233,7 @@ async function postageTo(trx: Trx, province: string, freePost: boolean): Promise
   return quote.status === POST_NOT_SERVED ? null : quote.post_money
 }
 
-/** Checks and prices one line, and takes its places. */
+/** Checks and prices one line; its places are taken once the order is written (`takePlaces`). */
 async function priceLine(trx: Trx, user: User, line: Line, now: number): Promise<Priced> {
   const spec = await variantForOrder(trx, line.specId)
   if (!spec) throw new Refused(UNKNOWN_SPEC_MSG)
@@ -227,8 +244,17 @@ async function priceLine(trx: Trx, user: User, line: Line, now: number): Promise
   let unit = unitPrice(spec.money)
   let date: string | null = null
   let slot: Priced['slot'] = null
-  // A variant sold by slot is sold by day as well: its slots are those of a day.
-  if (spec.is_price_calendar === 1 || spec.is_time_stock === 1) {
+  let stay: StayPlan | null = null
+  let limits: Priced['limits'] = { day: null, slot: null }
+  const staying = await isStayOffer(trx, spec.id)
+  if (line.stay !== null && !staying) throw new Refused(NOT_A_STAY_MSG)
+  if (staying) {
+    // A hotel offer is priced night by night; its rooms are sold last, once the order is written.
+    stay = await priceStay(trx, spec.id, line.stay, line.num, now)
+    unit = stay.roomTotal
+    date = stay.nights[0]!
+  } else if (spec.is_price_calendar === 1 || spec.is_time_stock === 1) {
+    // A variant sold by slot is sold by day as well: its slots are those of a day.
     if (line.date === null) throw new Refused(DATE_NEEDED_MSG)
     date = line.date
     if (!daysFrom(now, CALENDAR_DAYS).includes(date)) throw new Refused(DATE_OUT_MSG)
@@ -243,13 +269,20 @@ async function priceLine(trx: Trx, user: User, line: Line, now: number): Promise
         if (!chosen) throw new Refused(SLOT_UNKNOWN_MSG)
         if (chosen.stock_number === 0) throw new Refused(SLOT_SOLD_MSG)
         unit = unitPrice(spec.money, day, chosen)
-        slot = { id: chosen.id, start_time: chosen.start_time, end_time: chosen.end_time }
+        slot = { id: chosen.id, start_time: chosen.start_time, end_time: chosen.end_time, left: chosen.stock_number }
       }
     }
-    if (!(await takeDay(trx, spec.id, date, line.num))) throw new Refused(SOLD_OUT_MSG)
-    if (slot && !(await takeSlot(trx, slot.id, date, line.num))) throw new Refused(SLOT_SOLD_MSG)
-  } else if (!(await takeStock(trx, spec.id, line.num))) {
-    throw new Refused(SOLD_OUT_MSG)
+    // What is seen left refuses now; the places themselves are taken last (`takePlaces`).
+    if (day.store !== UNLIMITED && day.store < line.num) throw new Refused(SOLD_OUT_MSG)
+    if (slot && slot.left !== UNLIMITED && slot.left < line.num) throw new Refused(SLOT_SOLD_MSG)
+    // The limits are read now, so that taking the places at the end is only the writes.
+    const [apart] = await q.daysSetApart(trx, spec.id, [date])
+    const ofDay = dayLimit(spec, date, apart).limit
+    const ofSlot = slot ? (await q.slotOf(trx, slot.id))?.stock_number : undefined
+    limits = {
+      day: ofDay === UNLIMITED ? null : ofDay,
+      slot: ofSlot === undefined || ofSlot < 0 ? null : ofSlot,
+    }
   }
 
   const isPickup = spec.is_post === 2
@@ -324,6 +357,30 @@ async function priceLine(trx: Trx, user: User, line: Line, now: number): Promise
       supplier_code: spec.supplier_code,
       use_model_text: spec.use_model_text,
     },
+    stay,
+    takes: staying ? null : date !== null ? 'day' : 'stock',
+    limits,
+  }
+}
+
+/**
+ * Takes the lines' places, in the order the lines were priced. These are the rows every booking
+ * of a day or a slot queues on, so they are the last writes before the commit (with the stays'
+ * nights) and are held for the shortest time.
+ */
+async function takePlaces(trx: Trx, lines: Priced[]): Promise<void> {
+  for (const p of lines) {
+    if (p.takes === 'day') {
+      // Each a conditional upsert: the count rises only within the limit, so the last places go once.
+      if (!(await q.raiseDaySales(trx, p.line.specId, p.date!, p.line.num, p.limits.day))) {
+        throw new Refused(SOLD_OUT_MSG)
+      }
+      if (p.slot && !(await q.raiseSlotSales(trx, p.slot.id, p.date!, p.line.num, p.limits.slot))) {
+        throw new Refused(SLOT_SOLD_MSG)
+      }
+    } else if (p.takes === 'stock' && !(await takeStock(trx, p.line.specId, p.line.num))) {
+      throw new Refused(SOLD_OUT_MSG)
+    }
   }
 }
 
@@ -445,8 +502,26 @@ export async function placeOrder(
           created_at: now,
         })
       }
-      // Last, after the places: two orders of one cart line queue on those first.
+      // Two orders of one cart line queue on those lines, before any place is taken.
       await takeCartLines(trx, user, cartIds)
+      if (placing.fromCart && cartIds.length === 0) {
+        await cart.removeLinesOfVariants(
+          trx,
+          user.id,
+          placing.lines.map((l) => l.specId),
+        )
+      }
+      await takePlaces(
+        trx,
+        lines.map((l) => pricedByLine.get(l)!),
+      )
+      // The stays' nights are the last counters taken before the commit.
+      await keepStays(
+        trx,
+        id,
+        priced.flatMap((p) => (p.stay ? [p.stay] : [])),
+        now,
+      )
       return id
     })
     return ok({ order_id: orderId })

@@ -54,7 +54,7 @@ export function orderPage(
   }: { states: string[]; isPost?: '0' | '1'; words: string; offset: number; limit: number },
 ): Promise<OrderRow[]> {
   let q = ordersOf(db, userId)
-  if (states.length > 0) q = q.where('status', 'in', states)
+  if (states.length === 1) q = q.where('status', '=', states[0]!)
   if (isPost === '1') q = q.where('is_post', '=', 1)
   if (isPost === '0') q = q.where((eb) => eb.or([eb('is_post', 'is', null), eb('is_post', '<>', 1)]))
   if (words) {
@@ -70,7 +70,22 @@ export function orderPage(
       return /^\d{1,15}$/.test(words) ? eb.or([inLines, eb('orders.id', '=', Number(words))]) : inLines
     })
   }
-  return q.orderBy('id', 'desc').offset(offset).limit(limit).execute()
+  if (states.length <= 1) return q.orderBy('id', 'desc').offset(offset).limit(limit).execute()
+  // Several states (the refunds' tab): each state's newest, read down its own index, then merged,
+  // so a page never sorts all of the user's orders of those states.
+  const newestOf = (state: string) =>
+    db
+      .selectFrom(
+        q
+          .where('status', '=', state)
+          .orderBy('id', 'desc')
+          .limit(offset + limit)
+          .as('s'),
+      )
+      .selectAll()
+  const [first, ...rest] = [...new Set(states)].map(newestOf)
+  const merged = rest.reduce((all, next) => all.unionAll(next), first!)
+  return db.selectFrom(merged.as('o')).selectAll().orderBy('id', 'desc').offset(offset).limit(limit).execute()
 }
 
 /** The sub-orders of `orderIds` as the pages read them. */
@@ -81,6 +96,7 @@ export function linesOfOrders(db: Db, orderIds: number[]) {
       'c.id',
       'c.order_id',
       'c.goods_id',
+      'c.spec_id',
       'c.goods_title',
       'c.goods_type_id',
       'c.specifications_name',
@@ -329,10 +345,17 @@ export function ticketsToWriteOff(
     number,
     mobile,
     limit,
-  }: { unused: string; usable: readonly string[]; day: string; number?: string; mobile?: string; limit: number },
+  }: {
+    unused: readonly string[]
+    usable: readonly string[]
+    day: string
+    number?: string
+    mobile?: string
+    limit: number
+  },
 ) {
   let query = childrenOfMerchant(db, merchantId)
-    .where('c.status', '=', unused)
+    .where('c.status', 'in', unused)
     .where('c.applied_time', 'is', null)
     .where('c.consignee', 'is', null)
     .where('o.status', 'in', usable)
@@ -536,17 +559,21 @@ const soldLess = (n: number) =>
 
 /**
  * Adds `n` to a variant's sales on `day`, in one conditional upsert: the count rises only while it
- * stays within `limit` (null: no limit), so takes at the same moment queue on the row and the last
- * places go once. Answers whether it rose.
+ * stays within `limit`, so takes at the same moment queue on the row and the last places go once.
+ * Answers whether it rose. A day without a limit (null) keeps no count: every booking of it would
+ * queue on that one row for nothing.
  */
 export async function raiseDaySales(db: Db, specId: number, day: string, n: number, limit: number | null) {
+  if (limit === null) return true
   const row = await db
     .insertInto('spec_day_sales')
     .values({ spec_id: specId, day, sold: n })
-    .onConflict((oc) => {
-      const raise = oc.columns(['spec_id', 'day']).doUpdateSet({ sold: soldWithNew('spec_day_sales') })
-      return limit === null ? raise : raise.where(soldWithNew('spec_day_sales'), '<=', limit)
-    })
+    .onConflict((oc) =>
+      oc
+        .columns(['spec_id', 'day'])
+        .doUpdateSet({ sold: soldWithNew('spec_day_sales') })
+        .where(soldWithNew('spec_day_sales'), '<=', limit),
+    )
     .returning('sold')
     .executeTakeFirst()
   return row !== undefined
@@ -583,5 +610,125 @@ export async function lowerSlotSales(db: Db, slotId: number, day: string, n: num
     .set({ sold: soldLess(n) })
     .where('slot_id', '=', slotId)
     .where('day', '=', day)
+    .execute()
+}
+
+// ————— The operations desk —————
+
+export interface DeskOrderFilter {
+  /** An order number, or a sub-order number whose order is meant. */
+  number?: number
+  userId?: number
+  states: string[]
+  goods?: string
+  from?: number
+  to?: number
+}
+
+function deskOrders(db: Db, by: DeskOrderFilter) {
+  let q = db.selectFrom('orders as o')
+  if (by.number !== undefined) {
+    const n = by.number
+    // One list of at most two numbers, so both engines look each up by its key.
+    q = q.where((eb) =>
+      eb('o.id', 'in', [eb.val(n), eb.selectFrom('order_children').select('order_id').where('id', '=', n)]),
+    )
+  }
+  if (by.userId !== undefined) q = q.where('o.user_id', '=', by.userId)
+  if (by.states.length > 0) q = q.where('o.status', 'in', by.states)
+  if (by.goods) {
+    const words = by.goods
+    q = q.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('order_children as g')
+          .select('g.id')
+          .whereRef('g.order_id', '=', 'o.id')
+          .where(containsWords(['g.goods_title'], words)),
+      ),
+    )
+  }
+  if (by.from !== undefined) q = q.where('o.created_at', '>=', by.from)
+  if (by.to !== undefined) q = q.where('o.created_at', '<', by.to)
+  return q
+}
+
+/** The buyer's account beside each order, for the mobile the desk shows. */
+const withBuyer = (q: ReturnType<typeof deskOrders>) => q.innerJoin('users as u', 'u.id', 'o.user_id')
+
+const DESK_ORDER_COLUMNS = [
+  'o.id',
+  'o.user_id',
+  'o.status',
+  'o.money',
+  'o.post_money',
+  'o.discounts',
+  'o.pay_money',
+  'o.refund_money',
+  'o.is_post',
+  'o.created_at',
+  'o.paid_at',
+  'u.mobile',
+] as const
+
+/** One page of the desk's order search, newest first, with how many match. */
+export function deskOrderPage(db: Db, by: DeskOrderFilter, page: { offset: number; limit: number }) {
+  const q = deskOrders(db, by)
+  return Promise.all([
+    withBuyer(q).select(DESK_ORDER_COLUMNS).orderBy('o.id', 'desc').offset(page.offset).limit(page.limit).execute(),
+    // Counted from the orders alone: every order has its buyer, and the join would make SQLite
+    // read the users first.
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+}
+
+/** The next `limit` matching orders below number `below`, newest first: an export reads the list in these steps. */
+export function deskOrderBatch(db: Db, by: DeskOrderFilter, below: number, limit: number) {
+  return withBuyer(deskOrders(db, by))
+    .select(DESK_ORDER_COLUMNS)
+    .where('o.id', '<', below)
+    .orderBy('o.id', 'desc')
+    .limit(limit)
+    .execute()
+}
+
+export function orderRecord(db: Db, orderId: number) {
+  return db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst()
+}
+
+export function childrenOfOrder(db: Db, orderId: number) {
+  return db.selectFrom('order_children').selectAll().where('order_id', '=', orderId).orderBy('id').execute()
+}
+
+/** Orders placed since `since` and what was paid for the orders paid since then, in cents. */
+export async function orderFiguresSince(db: Db, since: number): Promise<{ orders: number; paid: number }> {
+  const placed = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow()
+  const paid = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.sum<number>('pay_money').as('paid'))
+    .where('paid_at', '>=', since)
+    .executeTakeFirstOrThrow()
+  return { orders: Number(placed.n), paid: Number(paid.paid ?? 0) }
+}
+
+export async function orderCountIn(db: Db, states: readonly string[]): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', 'in', states)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Places sold of each time slot on `day`, with the slot's variant and its places (-1 unlimited). */
+export function slotLoadOn(db: Db, day: string) {
+  return db
+    .selectFrom('spec_slots as t')
+    .leftJoin('spec_slot_sales as s', (j) => j.onRef('s.slot_id', '=', 't.id').on('s.day', '=', day))
+    .select(['t.id', 't.spec_id', 't.stock_number', 's.sold'])
     .execute()
 }

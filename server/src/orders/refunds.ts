@@ -15,7 +15,7 @@ import {
   ACCEPT_REFUND,
   acceptRefund,
   applyForRefund,
-  CHILD_PAID,
+  CHILD_REFUND_REFUSAL,
   CLOSED,
   COMPLETED,
   finishRefund,
@@ -30,6 +30,7 @@ import {
   WAIT_PAYMENT,
   WAIT_REFUND,
 } from './lifecycle.ts'
+import { checkCancellable, giveBackStays } from '../stays/stays.ts'
 import { giveBackPlaces } from './places.ts'
 import { takeBackForOrder } from './points.ts'
 import { addRefundStep, hasWrittenOff, orderState, refundSteps } from './queries.ts'
@@ -97,6 +98,8 @@ export async function applyRefund(
     const moved = await applyForRefund(trx, { orderId, userId, reason })
     if (moved === 'lost') throw new Refused(await whyNot(trx, userId, orderId))
     if (moved === 'used') throw new Refused(WRITTEN_OFF_MSG)
+    // A hotel stay is refunded only while its free cancellation lasts.
+    await checkCancellable(trx, orderId, now)
     await addRefundStep(trx, orderId, STEP_APPLY, reason, now)
   })
   return WAIT_REFUND
@@ -131,6 +134,7 @@ export async function approveRefund(db: Db, orderId: number, now: number): Promi
     const refunded = await finishRefund(trx, orderId)
     await addRefundStep(trx, orderId, STEP_SUCCESS, '', now)
     await giveBackPlaces(trx, orderId)
+    await giveBackStays(trx, orderId)
     const points = await takeBackForOrder(trx, orderId, now)
     return (
       `订单 ${orderId}: ${WAIT_REFUND} → ${REFUND_SUCCESS}, 退款 ${yuan(refunded.refundMoney)}, ` +
@@ -140,7 +144,7 @@ export async function approveRefund(db: Db, orderId: number, now: number): Promi
 }
 
 /**
- * Refuses the refund order `orderId` waits for, saying why; its sub-orders are paid again and the
+ * Refuses the refund order `orderId` waits for, saying why; its sub-orders say so and their
  * tickets stay valid. A refused order cannot apply again.
  */
 export async function refuseRefund(db: Db, orderId: number, reason: string, now: number): Promise<string> {
@@ -151,6 +155,6 @@ export async function refuseRefund(db: Db, orderId: number, reason: string, now:
     const lines = await refuseRefundRow(trx, orderId, why)
     if (lines === null) throw await notWaiting(trx, orderId)
     await addRefundStep(trx, orderId, STEP_REFUSE, why, now)
-    return `订单 ${orderId}: ${WAIT_REFUND} → ${REFUND_REFUSAL}, 理由: ${why}, ${lines} sub-orders back to ${CHILD_PAID}`
+    return `订单 ${orderId}: ${WAIT_REFUND} → ${REFUND_REFUSAL}, 理由: ${why}, ${lines} sub-orders → ${CHILD_REFUND_REFUSAL}`
   })
 }

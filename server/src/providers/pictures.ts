@@ -3,6 +3,7 @@
 // two look alike. Any other path keeps the plain placeholder.
 import { createHash } from 'node:crypto'
 import { cataloguePictures } from '../db/catalogue/index.ts'
+import { RESERVATION_ENTRY } from '../db/catalogue/timeSharing.ts'
 import type { PictureKind } from '../db/catalogue/paths.ts'
 import { advs, clientConfig, DEMO_MERCHANT } from '../db/seed.ts'
 import { placeholderSvg } from './placeholder.ts'
@@ -589,6 +590,8 @@ function fixedPictures(): Map<string, () => string> {
     fixed.set(path, () => icon(path, MENU_CHARS[entry.name] ?? [...entry.title].at(-1)!, entry.title))
   }
   fixed.set('/olvenna/images/index/jtcx1.png', () => icon('/olvenna/images/index/jtcx1.png', '车', '交通出行'))
+  const entry = `/olvenna/images/index/${RESERVATION_ENTRY.name}.png`
+  fixed.set(entry, () => icon(entry, '约', RESERVATION_ENTRY.title))
   for (const [path, draw] of serviceTilePictures()) fixed.set(path, draw)
   const headers: [string, string, string][] = [
     ['/olvenna/images/jpLineTop.png', '精品线路', '跟着本地人慢游水城'],

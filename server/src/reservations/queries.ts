@@ -92,3 +92,12 @@ export function spotsWithOpenSlots(db: Db, scenicIds: number[]) {
     .where('number', '!=', NOT_OPEN)
     .execute()
 }
+
+/** Places reserved of each slot on `day`, with the slot's scenic spot and places (0 no limit, -1 not open). */
+export function reservationLoadOn(db: Db, day: string) {
+  return db
+    .selectFrom('reservation_slots as t')
+    .leftJoin('reservation_slot_sales as s', (j) => j.onRef('s.slot_id', '=', 't.id').on('s.day', '=', day))
+    .select(['t.id', 't.scenic_id', 't.number', 's.reserved'])
+    .execute()
+}

@@ -33,6 +33,7 @@ import { searchRoutes } from '../catalogue/search.ts'
 import { cartRoutes } from '../cart/routes.ts'
 import { smsRoutes } from '../accounts/sms.ts'
 import { supplierRoutes } from '../catalogue/hotels.ts'
+import { stayRoutes } from '../stays/routes.ts'
 import { tagRoutes } from '../catalogue/tags.ts'
 import { timeSharingRoutes } from '../reservations/routes.ts'
 import { userRoutes } from '../accounts/user.ts'
@@ -47,6 +48,7 @@ export function registerRoutes(app: FastifyInstance, s: Services): void {
   miniProgramRoutes(app, s)
   scenicRoutes(app, s)
   supplierRoutes(app, s)
+  stayRoutes(app, s)
   tagRoutes(app, s)
   goodsRoutes(app, s)
   commentRoutes(app, s)

@@ -9,7 +9,7 @@ import { latestChoice } from '@/composables/useLatest'
 import { usePaging } from '@/composables/usePaging'
 import { imageHost } from '@/config'
 import { platform } from '@/platform'
-import { onReachBottom, onShow, onUnload } from '@/runtime/hooks'
+import { onLoad, onReachBottom, onShow, onUnload } from '@/runtime/hooks'
 import { drawOffer, integralOffers, scoreCount, userCoupons } from './api'
 
 // ---- collections
@@ -114,10 +114,7 @@ export function useCoupons() {
 
 // ---- points
 
-/**
- * The balance and the log, ten records at a time. Both are read again whenever the page shows, so
- * coming back from drawing a coupon shows the balance and the record that drawing left.
- */
+/** The balance and the log, ten records at a time, both read when the page opens. */
 export function usePoints() {
   const score = ref(0)
   const latest = latestChoice()
@@ -133,7 +130,7 @@ export function usePoints() {
       .catch(() => {})
   }
 
-  onShow(() => {
+  onLoad(() => {
     getScore()
     paging.reset()
   })

@@ -8,8 +8,6 @@ import { passes, useForm, type Rule } from '@/composables/useForm'
 import { IsTel } from '@/helpers'
 import { platform } from '@/platform'
 import type { PhoneNumberAnswer } from '@/platform'
-import { afterFirstPaint } from '@/runtime/afterPaint'
-import { onReady } from '@/runtime/hooks'
 import { useUserStore } from '@/stores/user'
 import { bindPhoneNumber, captchaPicture, miniProgramLogin, mobileLogin, sendLoginCode } from './api'
 import { useResendCountdown } from './useResendCountdown'
@@ -45,8 +43,8 @@ export function usePhoneLogin() {
       .catch(() => {})
   }
 
-  // Asked for as the page opens, just after the first paint: the form shows without waiting on it.
-  onReady(() => afterFirstPaint(getCaptchaImg))
+  // Asked for as the page is created.
+  getCaptchaImg()
 
   // ---- SMS code
 

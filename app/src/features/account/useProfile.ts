@@ -16,8 +16,9 @@ import { useUserStore } from '@/stores/user'
 import { genderOf, logoutCall, settledReply, userRecord } from './api'
 
 const CLOSE_SUBMITTED = '您的注销申请已提交，我们将会在7个工作日内为您处理。'
-/** The earliest birthday the picker offers. */
+/** The birthdays the picker offers. */
 export const FIRST_DAY = new Date(1900, 0, 1)
+export const LAST_DAY = new Date(2050, 0, 1)
 /** How long logging out waits for the service before the phone logs out anyway, ms. */
 const LOGOUT_WAIT = 3000
 
@@ -25,6 +26,12 @@ const LOGOUT_WAIT = 3000
 export const dayFormatter = (type: string, option: { text?: string | number; value?: string | number }) => {
   const suffix = { year: '年', month: '月', day: '日' }[type]
   return suffix ? { ...option, text: `${option.text}${suffix}` } : option
+}
+
+/** Today as the page writes it for a record without a birthday: "2027/1/4". */
+function todayText() {
+  const d = new Date()
+  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`
 }
 
 const toast = (text: string) => platform().showToast(text)
@@ -35,7 +42,7 @@ export function useProfile() {
   const nickname = ref('')
   const email = ref('')
   const gender = ref('')
-  /** "" until the record has one or the user picks one; an empty birthday is never sent. */
+  /** The record's birthday; today ("2027/1/4") when it has none, and sent so with "保存". */
   const birthday = ref('')
   const store = useUserStore()
   const latest = latestChoice()
@@ -51,7 +58,7 @@ export function useProfile() {
         userInfo.value = record
         nickname.value = record.nickname ?? ''
         email.value = record.email ?? ''
-        birthday.value = record.birthday ?? ''
+        birthday.value = record.birthday || todayText()
         gender.value = genderOf(record.gender)
         // The record as the service gives it, but with this session's token: the session goes on.
         const token = sessionToken()
@@ -105,24 +112,13 @@ export function useProfile() {
 
   const pickerShown = ref(false)
   const pickerValue = ref<string[]>([])
-  const pickerMax = ref(new Date())
 
   const pad = (n: number) => String(n).padStart(2, '0')
   const partsOf = (day: Date) => [String(day.getFullYear()), pad(day.getMonth() + 1), pad(day.getDate())]
 
-  /** The record's birthday as a day, when it is one within the picker's range. */
-  function birthdayDay(text: string, max: Date): Date | null {
-    const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(text)
-    if (!m) return null
-    const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-    if (day.getDate() !== Number(m[3]) || day < FIRST_DAY || day > max) return null
-    return day
-  }
-
+  /** The picker opens at today, whatever the row shows. */
   function openBirthday() {
-    const today = new Date()
-    pickerMax.value = new Date(today.getFullYear(), today.getMonth(), today.getDate())
-    pickerValue.value = partsOf(birthdayDay(birthday.value, pickerMax.value) ?? pickerMax.value)
+    pickerValue.value = partsOf(new Date())
     pickerShown.value = true
   }
 
@@ -151,9 +147,11 @@ export function useProfile() {
 
   function save() {
     void confirmThen({ title: '提示', content: '确认修改您的信息？' }, async () => {
-      const fields: RequestOf<'/api/user/profile'> = { nickname: nickname.value }
-      if (gender.value) fields.gender = gender.value
-      if (birthday.value) fields.birthday = birthday.value
+      const fields: RequestOf<'/api/user/profile'> = {
+        nickname: nickname.value,
+        gender: gender.value,
+        birthday: birthday.value,
+      }
       const res = await settledReply(fields, '/api/user/profile')
       if (res?.code !== 200) return
       await modal({ title: '提示', content: res.msg, showCancel: false })
@@ -197,7 +195,6 @@ export function useProfile() {
     changeAvatar,
     pickerShown,
     pickerValue,
-    pickerMax,
     openBirthday,
     pickBirthday,
     saving: saving.busy,

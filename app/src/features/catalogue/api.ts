@@ -2,9 +2,7 @@
 // become what the screens show. Each call goes out the moment it is asked for and hands back what
 // the request client answers, so callers keep the order and timing of their replies.
 import type { GoodsDetail, RoomOffer, RoomOfferDetail, SpecDetail } from '@contract'
-import type { PageAddress } from '@/pages'
 import { Post, sendRequest } from '@/request'
-import { pageAddress } from '@/runtime/stack'
 
 // ---- goods
 
@@ -70,14 +68,6 @@ export const goodsOf = (record: GoodsDetail): Goods => ({ ...record, img: splitT
 
 /** Whether a record says the visitor asking has collected it. */
 export const isCollected = (record: { is_collect?: unknown }) => Number(record.is_collect) === 1
-
-/** Whether a scenic record takes free reservations by time slot (a service that says nothing: no). */
-export const takesReservations = (record: { time_sharing?: unknown } | null | undefined) =>
-  Number(record?.time_sharing) === 1
-
-/** Where a scenic record's free time-slot reservations are made. */
-export const reservationPage = (scenicId: string | number): PageAddress =>
-  pageAddress('/subPages/topmodel/sportdetail', { id: scenicId })
 
 /** A comment's day: the date part of its time. */
 export const commentDay = (time: string | null | undefined) => String(time ?? '').split(' ')[0]

@@ -44,10 +44,7 @@ export function useCommentList() {
   })
 
   const paging = shallowRef<Paging<CommentRecord>>(goods)
-  /**
-   * Comments whose writer's account is gone are left out. "暂无评论" shows whenever none is shown
-   * and no page is on its way, a reply without a list included.
-   */
+  /** Comments whose writer's account is gone are left out. */
   const shown = computed(() => paging.value.items.value.filter((c) => c.user))
 
   onLoad((query) => {

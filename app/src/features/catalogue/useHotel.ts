@@ -178,7 +178,7 @@ export function useHotel() {
     )
   }
 
-  /** Books one offer of the expanded room for the stay chosen, then opens the booking form. */
+  /** Books one offer of the expanded room for the stay chosen, then opens the stay form. */
   function book(offer: RoomOffer) {
     const room = list.value[showMoreIndex.value]
     const hotel = info.value
@@ -203,7 +203,7 @@ export function useHotel() {
           leaving.leave(() => {
             product.push(record)
             product.changePostFee(0)
-            runtime().push('/subPages/order/order')
+            runtime().push('/subPages/order/hotelOrder')
           })
         },
         () => {},

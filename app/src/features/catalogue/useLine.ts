@@ -1,6 +1,7 @@
-// The touring line page: the collect mark and the way to all comments need the line's goods id,
-// which only a link's query gives; without it both stay off. The tab bar scrolls to the four
-// sections, and the line is booked by phone with the service hotline.
+// The touring line page: its goods id comes only from a link's query, and is empty without one.
+// The collect mark sends whatever id the page has; all comments open for that goods when there
+// is an id, and with no query otherwise. The tab bar scrolls to the four sections, and the line
+// is booked by phone with the service hotline.
 import { ref } from 'vue'
 import { clickPhone } from '@/base'
 import { serviceHotline } from '@/config'
@@ -21,13 +22,17 @@ export function useLine() {
   })
 
   function toggleCollect() {
-    if (!id.value) return
     collect.toggle(id.value)
   }
 
   function allComments() {
-    if (!id.value) return
-    leaving.leave(() => runtime().push(pageAddress('/subPages/topmodel/commentList', { type: 0, id: id.value })))
+    leaving.leave(() =>
+      runtime().push(
+        id.value
+          ? pageAddress('/subPages/topmodel/commentList', { type: 0, id: id.value })
+          : '/subPages/topmodel/commentList',
+      ),
+    )
   }
 
   function service() {

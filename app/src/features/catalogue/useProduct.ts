@@ -2,11 +2,12 @@
 // a room of the partner hotel supplier hands over to the hotel page), the cart badge, and the buy
 // popup whose action either adds the chosen variant to the cart or books it.
 import { computed, reactive, ref } from 'vue'
-import { checkIsLogion, goBack, LoadingClose, showImg } from '@/base'
+import { goBack, LoadingClose, showImg } from '@/base'
 import { useBusy } from '@/composables/useBusy'
 import { latestChoice } from '@/composables/useLatest'
 import { myMixins } from '@/mixins/share'
 import { platform } from '@/platform'
+import type { PageAddress } from '@/pages'
 import { onShow, onUnload, usePage } from '@/runtime/hooks'
 import { pageAddress, runtime } from '@/runtime/stack'
 import { addToCart as sendToCart, cartCount, goodsRecord, splitTags } from './api'
@@ -36,7 +37,17 @@ export function useProduct() {
   const detail = useGoodsDetail(loadRecord)
   const { id, info, sku } = detail
 
-  onShow(refreshCartCount)
+  /** The hotel page this page gives its place to, once it is on top again (after a login, say). */
+  let hotelInstead: PageAddress | null = null
+
+  onShow(() => {
+    if (hotelInstead && onTop()) {
+      runtime().replace(hotelInstead)
+      hotelInstead = null
+      return
+    }
+    refreshCartCount()
+  })
   onUnload(() => clearTimeout(offShelf))
 
   function loadRecord() {
@@ -52,7 +63,9 @@ export function useProduct() {
         }
         detail.countView(record)
         if (record.third_supplier_code === 'meituanhotel') {
-          if (onTop()) runtime().replace(pageAddress('/subPages/info/hotelInfo', { id: record.scenic_id ?? '' }))
+          const hotel = pageAddress('/subPages/info/hotelInfo', { id: record.scenic_id ?? '' })
+          if (onTop()) runtime().replace(hotel)
+          else hotelInstead = hotel
           return
         }
         detail.show(record)
@@ -62,12 +75,7 @@ export function useProduct() {
 
   function refreshCartCount() {
     const isCurrent = counts.take()
-    // Nobody logged in has no cart to count; asking would send a visitor who only looks at a
-    // product to the login page. An expired login still meets the login page.
-    if (!checkIsLogion()) {
-      carNumber.value = ''
-      return
-    }
+    // Asked on every show, with or without a login: a 401 opens the login page as everywhere.
     cartCount()
       .then((res) => {
         if (isCurrent() && res.code === 200) carNumber.value = res.data ?? ''

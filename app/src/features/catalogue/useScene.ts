@@ -8,7 +8,7 @@ import { myMixins } from '@/mixins/share'
 import type { PageAddress } from '@/pages'
 import { onLoad } from '@/runtime/hooks'
 import { pageAddress, runtime } from '@/runtime/stack'
-import { reservationPage, scenicComments, scenicGoods, scenicRecord, splitList, takesReservations } from './api'
+import { scenicComments, scenicGoods, scenicRecord, splitList } from './api'
 import { bookLine } from './booking'
 import { SPORTS_TYPE_ID, sceneWording } from './sceneWording'
 import { useCollectMark } from './useCollectMark'
@@ -25,11 +25,11 @@ export function useScene() {
   const time = ref('')
   const info = ref<SceneRecord | null>(null)
   const goods = ref<SpotGoods[]>([])
+  /** The goods' reply is in (or failed): the cards under them know where they stand. */
+  const goodsIn = ref(false)
   const comments = ref<CommentRecord[]>([])
   const comments_count = ref(0)
   const avg_rate = ref('')
-  /** The comments' reply is in: until then there is no score, count or empty text to show. */
-  const commentsIn = ref(false)
 
   myMixins()
   const collect = useCollectMark('scenic')
@@ -39,8 +39,6 @@ export function useScene() {
   const shownGoods = computed(() => goods.value.filter((g) => Number(g.is_show) === 1))
   const shownComments = computed(() => comments.value.filter((c) => c.user))
   const tags = computed(() => splitList(info.value?.label))
-  /** The record takes free reservations by time slot: the page leads to them. */
-  const reservable = computed(() => takesReservations(info.value))
 
   onLoad((query) => {
     id.value = query.id ?? ''
@@ -64,13 +62,13 @@ export function useScene() {
         if (res.code === 200 && Array.isArray(res.data)) goods.value = res.data
       })
       .catch(() => {})
+      .finally(() => (goodsIn.value = true))
     scenicComments(id.value)
       .then((res) => {
         if (res.code !== 200 || !res.data) return
         comments.value = Array.isArray(res.data.data) ? res.data.data : []
         comments_count.value = Number(res.data.count) || 0
         avg_rate.value = res.data.avg_rate ?? ''
-        commentsIn.value = true
       })
       .catch(() => {})
   })
@@ -94,11 +92,6 @@ export function useScene() {
     leaving.leave(() => bookLine(record, spec, 1))
   }
 
-  function reserve() {
-    if (!info.value || !reservable.value) return
-    leave(reservationPage(info.value.id))
-  }
-
   function openComments() {
     leave(pageAddress('/subPages/topmodel/commentList', { type: 2, id: id.value }))
   }
@@ -114,16 +107,14 @@ export function useScene() {
     collecting: computed(() => collect.busy(id.value)),
     toggleCollect: () => collect.toggle(id.value),
     goods,
+    goodsIn,
     shownGoods,
     comments,
     shownComments,
     comments_count,
     avg_rate,
-    commentsIn,
     sports,
     tags,
-    reservable,
-    reserve,
     openMore,
     openMap,
     book,

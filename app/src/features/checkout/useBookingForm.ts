@@ -10,7 +10,7 @@ import { useContactList } from '@/features/contacts/useContactList'
 import type { PageAddress } from '@/pages'
 import { platform } from '@/platform'
 import { onAppEvent, onLoad, onShow } from '@/runtime/hooks'
-import { pageAddress } from '@/runtime/stack'
+import { pageAddress, runtime } from '@/runtime/stack'
 import { bookingLines, useProductStore } from '@/stores/product'
 import { useUserStore } from '@/stores/user'
 import { pickupPersons, placeBooking } from './api'
@@ -18,9 +18,6 @@ import { buildOrder, formLines, handedDay, type FormLine } from './booking'
 import { useCheckout } from './useCheckout'
 import { useDayPicker } from './useDayPicker'
 import { useVisitorChoice } from './useVisitorChoice'
-
-/** Told to a visitor who chose a hotel room, until stays can be placed here. */
-const HOTEL_NOT_YET = '酒店暂不支持在线下单，请致电酒店预订'
 
 const n = (v: unknown) => Number(v)
 
@@ -61,6 +58,7 @@ export function useBookingForm() {
   const picker = useDayPicker({
     lines: products,
     changed: total,
+    slotsWithCalendar: true,
     // The day taken in the calendar prices the variant, as its own price is shown.
     calendarPicked: (day) => {
       first.value.skuInfo.money = day.money
@@ -94,9 +92,12 @@ export function useBookingForm() {
   function takeLines(): boolean {
     const selection = store.shoppingCart
     const handed = bookingLines(selection)
-    // A hotel stay cannot be placed here yet: the visitor is told so rather than sent back silently.
+    // A hotel stay has a form of its own: this page gives way to it.
+    if (!handed && selection && !Array.isArray(selection)) {
+      runtime().replace('/subPages/order/hotelOrder')
+      return false
+    }
     if (!handed || !handed.length) {
-      if (!Array.isArray(selection)) platform().showToast(HOTEL_NOT_YET)
       goBack()
       return false
     }
@@ -124,16 +125,21 @@ export function useBookingForm() {
 
   // ---- delivery
 
+  /** Addresses taken from the popup; a default asked for before the latest one is stale. */
+  let picks = 0
+
+  // On every show the default, when there is one, becomes the address of every delivery line
+  // again — unless the user took one from the popup while it was on its way.
   function applyDefaultConsignee() {
+    const asked = picks
     defaultConsignee()
       .then((res) => {
-        if (res.code !== 200) return
+        if (res.code !== 200 || asked !== picks) return
         const address = res.data && typeof res.data === 'object' ? res.data : null
         if (!address) return
-        // A line whose address the user chose keeps it; the default only fills an empty one.
         let filled = false
         for (const line of products.value) {
-          if (postLine(line) && !line.address) {
+          if (postLine(line)) {
             line.address = { ...address }
             filled = true
           }
@@ -181,6 +187,7 @@ export function useBookingForm() {
     const line = products.value[proIndex.value]
     addressShown.value = false
     if (!line) return
+    picks++
     line.address = { ...address }
     quoteAgain()
   }
@@ -210,6 +217,7 @@ export function useBookingForm() {
     const line = products.value[proIndex.value]
     if (!line || !record || typeof record !== 'object') return
     line.address = record
+    // Quoted at once: without a quote the amount shown would leave out postage the order is charged.
     quoteAgain()
   })
 
@@ -229,8 +237,7 @@ export function useBookingForm() {
     pickupPersons()
       .reply.then((res) => {
         if (res.code !== 200 || !Array.isArray(res.data) || !res.data.length || store.ExtractList[key]) return
-        const person = res.data.find((p) => n(p.is_default) === 1) ?? res.data[0]
-        store.setExtract({ key, value: { ...person } })
+        store.setExtract({ key, value: { ...res.data[0] } })
       })
       .catch(() => {})
   }

@@ -1,7 +1,7 @@
 // The cart checkout: the cart lines the visitor selected become one order posted to one address,
-// with a coupon, and are paid. The lines stay as the cart handed them over; the address, its
-// postage and the coupon are what the visitor chose here, kept over trips to the pages this one
-// opens (coupon choice, address form, product detail).
+// with a coupon, and are paid. The lines stay as the cart handed them over; on every show the
+// address is set again (the address the address form saved, then the default once its reply is
+// in) and the coupon is read from the store.
 import { computed, ref } from 'vue'
 import type { CartItem, CartOrderObject, ConsigneeRecord } from '@contract'
 import { showPrice } from '@/base'
@@ -14,8 +14,8 @@ import { pageAddress } from '@/runtime/stack'
 import { placeCartOrder } from './api'
 import { useCheckout } from './useCheckout'
 
-/** A cart line and its postage: cents once quoted, null where the address is not served. */
-export type CartLine = CartItem & { post_money?: number | null }
+/** A cart line and its postage: cents once quoted for the chosen address. */
+export type CartLine = CartItem & { post_money?: number }
 
 /** Where the address form leaves the address it has just saved. */
 const SAVED_ADDRESS = 'addressNow'
@@ -45,12 +45,10 @@ function safeDecode(text: string): string {
   }
 }
 
-/** The address the address form saved, taken once: it is a hand-over, not a standing choice. */
-function takeSavedAddress(): ConsigneeRecord | null {
+/** The address the address form saved; it stays stored until the page closes or the order is placed. */
+function savedAddress(): ConsigneeRecord | null {
   const text = platform().getStorage(SAVED_ADDRESS)
-  if (!text) return null
-  platform().removeStorage(SAVED_ADDRESS)
-  if (text === 'null') return null
+  if (!text || text === 'null') return null
   try {
     const record: unknown = JSON.parse(text)
     return record && typeof record === 'object' && 'id' in record ? (record as ConsigneeRecord) : null
@@ -59,9 +57,8 @@ function takeSavedAddress(): ConsigneeRecord | null {
   }
 }
 
-/** The line's postage: "该地区不发货", "免邮" or the amount. */
+/** The line's postage: "免邮" or the amount ("￥0.00" until a quote has given one). */
 export function postText(item: CartLine): string {
-  if (item.post_money === null) return NOT_SERVED
   if (item.post_money === 0) return '免邮'
   return `￥${showPrice(item.post_money ?? 0)}`
 }
@@ -93,17 +90,14 @@ export function useCartCheckout() {
 
   onLoad((query) => {
     cartList.value = parseCart(query.cartList)
-    // An address saved before this checkout began (from the address list, or for another order)
-    // is not one chosen here.
-    platform().removeStorage(SAVED_ADDRESS)
   })
 
   onShow(() => {
     void consignees.load()
     applyDefaultConsignee()
-    // Back from the address form: the address just saved is the visitor's choice.
-    const saved = takeSavedAddress()
-    if (saved) chooseAddress(saved)
+    // The address the address form saved is chosen at once; the default's reply comes after it.
+    const saved = savedAddress()
+    if (saved) setAddress(saved)
     checkout.takeCoupon()
     total()
   })
@@ -112,17 +106,28 @@ export function useCartCheckout() {
 
   // ---- addresses and postage
 
-  // The default fills an empty choice only: an address the visitor chose outlives every show.
+  /** Addresses the visitor took from the popup; a default asked before the latest one is stale. */
+  let picks = 0
+
+  // An existing default is chosen again on every show, over the address chosen before — unless
+  // the visitor took another from the popup while it was on its way.
   function applyDefaultConsignee() {
+    const asked = picks
     defaultConsignee()
       .then((res) => {
         const record = res.code === 200 ? res.data : null
-        if (!addressNow.value && record && typeof record === 'object') chooseAddress(record)
+        if (asked === picks && record && typeof record === 'object') setAddress(record)
       })
       .catch(() => {})
   }
 
+  /** The visitor's own choice, from the address popup. */
   function chooseAddress(address: ConsigneeRecord) {
+    picks++
+    setAddress(address)
+  }
+
+  function setAddress(address: ConsigneeRecord) {
     addressNow.value = { ...address }
     consignee_id.value = address.id
     addressShown.value = false
@@ -136,7 +141,6 @@ export function useCartCheckout() {
         if (!current) return
         const quote = Array.isArray(res.data) ? res.data[0] : null
         if (!quote || n(quote.status) === 2) {
-          current.post_money = null
           platform().showToast(NOT_SERVED)
           return
         }
@@ -161,12 +165,10 @@ export function useCartCheckout() {
 
   // ---- placing
 
+  // No address is checked here: without one the order goes with an empty consignee_id and the
+  // service's refusal is shown.
   function submit() {
     if (checkout.placed.value || !cartList.value.length) return
-    if (!addressNow.value || consignee_id.value === '') {
-      platform().showToast('请选择收货地址')
-      return
-    }
     const consignee = consignee_id.value
     checkout.run(() => {
       const order: CartOrderObject = {
@@ -174,7 +176,6 @@ export function useCartCheckout() {
           specifications_id: item.specifications_id,
           num: item.num,
           consignee_id: consignee,
-          s_id: item.id,
         })),
         coupon: checkout.couponTaken.value ? checkout.couponTaken.value.id : '',
       }

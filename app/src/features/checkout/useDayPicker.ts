@@ -21,6 +21,10 @@ export interface DayPickerOptions {
   changed?: () => void
   /** Told when the calendar's day is taken, before the line moves to it. */
   calendarPicked?: (day: CalendarDay) => void
+  /** Told of every day tapped in the strip or picked in the calendar, bookable or not (YYYY-MM-DD). */
+  dayTapped?: (day: string) => void
+  /** The first day's slots are asked for beside the calendar, not after its reply (the form). */
+  slotsWithCalendar?: boolean
 }
 
 export type DayPicker = ReturnType<typeof useDayPicker>
@@ -67,7 +71,12 @@ export function useDayPicker(options: DayPickerOptions) {
 
   function loadCalendar(index: number) {
     const line = lines.value[index]
-    priceCalendar(line.skuInfo)
+    const asked = priceCalendar(line.skuInfo)
+    // The first day's slots are asked for beside the calendar rather than after its reply: the day
+    // handed over, else the strip's first day, which is the first bookable one unless it is sold
+    // out or closed (then the calendar names another day, asked for as before, and this goes unused).
+    if (options.slotsWithCalendar && bySlot(line)) askEarly(index, line.selectDate || formateDate(Date.now()))
+    asked
       .then((res) => {
         const current = lines.value[index]
         if (res.code !== 200 || !current) return
@@ -101,10 +110,22 @@ export function useDayPicker(options: DayPickerOptions) {
     loadSlots(index, day)
   }
 
+  /** Per line, the slots asked for with its calendar, until its first day is known. */
+  const early = new Map<number, { day: string; reply: ReturnType<typeof timeSlots> }>()
+
+  function askEarly(index: number, day: string) {
+    const reply = timeSlots(lines.value[index].skuInfo, day)
+    reply.catch(() => {})
+    early.set(index, { day, reply })
+  }
+
   function loadSlots(index: number, day: string) {
     const line = lines.value[index]
     const isCurrent = slotLoad(index).take()
-    timeSlots(line.skuInfo, day)
+    const asked = early.get(index)
+    early.delete(index)
+    // An early ask that failed on its way is made again now, when it would have been made anyway.
+    ;(asked?.day === day ? asked.reply.catch(() => timeSlots(line.skuInfo, day)) : timeSlots(line.skuInfo, day))
       .then((res) => {
         const current = lines.value[index]
         // A list for a day the line has since left is not this line's list any more.
@@ -128,6 +149,7 @@ export function useDayPicker(options: DayPickerOptions) {
 
   function pickDay(index: number, day: FormDay) {
     dayShow.value = false
+    options.dayTapped?.(day.date)
     // A sold-out or closed day is never the day sent: the tap changes nothing.
     if (!isBookable(day)) return
     const line = lines.value[index]
@@ -170,6 +192,7 @@ export function useDayPicker(options: DayPickerOptions) {
 
   function confirmCalendar(days: Date[]) {
     const picked = formateDate(days[0])
+    options.dayTapped?.(picked)
     const day = calendarDay(days[0])
     if (!day || !isBookable(day)) {
       platform().showToast('库存不足！')

@@ -1,11 +1,11 @@
 // A venue and its first bookable variant: the visitor looks at days, prices and time slots on the
-// venue page, and "立即预定" hands the day and slot on screen to the booking form, which places the
-// order. A venue that takes free reservations by time slot leads to them with "分时预约". The line lives as long as the page: back from the form the same day and slot are still
-// chosen, and they are what the next "立即预定" sends.
+// venue page, and "立即预定" hands the last day tapped to the booking form, which places the order
+// and chooses its own slot. The line lives as long as the page: back from the form the day is
+// still marked, but the day handed on starts empty again until the next tap.
 import { computed, ref } from 'vue'
 import type { ScenicDetail, SpecDetail, SpotGoods } from '@contract'
 import { gotoMap } from '@/base'
-import { reservationPage, scenicGoods, scenicRecord, splitList, takesReservations } from '@/features/catalogue/api'
+import { scenicGoods, scenicRecord, splitList } from '@/features/catalogue/api'
 import { useLeaving } from '@/composables/useLeaving'
 import { myMixins } from '@/mixins/share'
 import { onLoad, onShow } from '@/runtime/hooks'
@@ -23,26 +23,19 @@ export function useVenueBooking() {
   const info = ref<Partial<VenueRecord>>({})
   const goods = ref<SpotGoods[]>([])
   const products = ref<FormLine[]>([])
+  /** The day last tapped or picked, bookable or not, as milliseconds; null until then. */
+  const date = ref<number | null>(null)
 
   myMixins()
   const store = useProductStore()
   // A second tap before the booking form has covered this page would open it twice.
   const leaving = useLeaving()
-  // The venue shows no total, and every strip day with a price shows it, "￥0.00" too.
-  const picker = useDayPicker({ lines: products, clearsSlots: true })
+  // The venue shows no total, and every strip day with a price shows it, "￥0.00" too. Local
+  // midnight of the day, so that the form reads back the same day in any zone.
+  const picker = useDayPicker({ lines: products, dayTapped: (day) => (date.value = dayMs(day)) })
 
   const spec = computed<SpecDetail | undefined>(() => goods.value[0]?.specifications?.[0])
-  /** The venue also takes free reservations by time slot, made on their own page. */
-  const reservable = computed(() => takesReservations(info.value))
-  const first = computed<FormLine | undefined>(() => products.value[0])
   const byDay = (line: FormLine) => Number(line.skuInfo.is_price_calendar) === 1
-  const bySlot = (line: FormLine) => Number(line.skuInfo.is_time_stock) === 1
-  /**
-   * The day handed to the booking form is the line's chosen day and nothing else: what the strip
-   * or the extra tile marks is what the form receives, also after coming back from it. It goes
-   * as milliseconds, as the form reads it.
-   */
-  const date = computed<number | null>(() => (first.value?.selectDate ? dayMs(first.value.selectDate) : null))
 
   onLoad((query) => {
     id.value = query.id ?? ''
@@ -73,6 +66,7 @@ export function useVenueBooking() {
 
   onShow(() => {
     picker.dayShow.value = false
+    date.value = null
     picker.startStrip(Date.now())
   })
 
@@ -90,25 +84,11 @@ export function useVenueBooking() {
     // The booking form reads the venue (title, picture): until it is in there is nothing to hand over.
     if (leaving.leaving || !variant || !info.value.id) return
     leaving.leave(() => {
-      const line = first.value
-      const handover = freshLine(variant)
-      if (line?.selectDate) handover.selectDate = line.selectDate
-      // The form reads the chosen slot from the line, as it keeps its own.
-      if (line && bySlot(line) && line.timeList?.length) {
-        handover.timeList = line.timeList.map((s) => ({ ...s }))
-        handover.timeIndex = line.timeIndex ?? -1
-      }
       store.changePostFee(0)
-      store.push([handover])
+      store.push([freshLine(variant)])
       runtime().push(pageAddress('/subPages/order/order', { date: date.value ?? 'null' }))
     })
   }
 
-  function reserve() {
-    const venueId = info.value.id
-    if (leaving.leaving || !reservable.value || !venueId) return
-    leaving.leave(() => runtime().push(reservationPage(venueId)))
-  }
-
-  return { title, info, products, spec, reservable, picker, byDay, openMap, book, reserve }
+  return { title, info, products, spec, picker, byDay, openMap, book }
 }

@@ -1,6 +1,6 @@
 // Who travels on each line of the booking form that names its visitors: the user's visitors, the
-// default one chosen at first, the choices kept over a reload of the list, and the popup whose
-// ticks count only on "确定".
+// default one chosen at first, the choices kept over a reload of the list (someone new comes
+// unchosen), and the popup whose ticks count only on "确定".
 import { ref, type Ref } from 'vue'
 import type { VisitorRecord } from '@contract'
 import { latestChoice } from '@/composables/useLatest'
@@ -16,8 +16,6 @@ export function useVisitorChoice(lines: Ref<FormLine[]>, proIndex: Ref<number>) 
   const visitorShown = ref(false)
   // The answers of an earlier load must not land over a later one.
   const visitorsLoad = latestChoice()
-  /** The line whose "+ 新增" or "添加出行人" opened the visitor form, until the list comes back. */
-  let addingFor: number | null = null
 
   /** The default visitor, then the list; each line keeps whom it had, or starts with the default. */
   async function loadVisitors() {
@@ -30,37 +28,26 @@ export function useVisitorChoice(lines: Ref<FormLine[]>, proIndex: Ref<number>) 
       if (!isCurrent() || !landed) return
       const listed = contacts.list.value
       const defaultId = defaultLinkman.value?.id
-      const addedTo = addingFor
-      addingFor = null
-      for (const [index, line] of lines.value.entries()) {
+      for (const line of lines.value) {
         if (Number(line.skuInfo.is_card) !== 1) continue
         const before = line.linkman_list
-        const known = new Set(before?.map((v) => v.id))
         const chosen = new Set(before?.filter((v) => v.isActive).map((v) => v.id))
-        let travelling = listed.filter((v) => chosen.has(v.id)).length
+        // A line keeps whom it had chosen; a line without a list yet starts with the default.
         line.linkman_list = listed.map((v) => {
-          let on = before ? chosen.has(v.id) : v.id === defaultId
-          // Someone just added from this line travels on it, while it still lacks people.
-          if (!on && before && index === addedTo && !known.has(v.id) && travelling < Number(line.productNum)) {
-            on = true
-            travelling += 1
-          }
+          const on = before ? chosen.has(v.id) : v.id === defaultId
           return { ...v, isActive: on, is_seld: on }
         })
       }
       const shown = lines.value[proIndex.value]?.linkman_list ?? []
-      // An open popup keeps the ticks it had; whoever is new comes ticked as the line chose them.
-      const ticks = visitorShown.value ? new Map(now_linkman_list.value.map((v) => [v.id, v.is_seld])) : null
-      now_linkman_list.value = shown.map((v) => ({ ...v, is_seld: ticks?.get(v.id) ?? v.isActive }))
+      now_linkman_list.value = shown.map((v) => ({ ...v, is_seld: v.isActive }))
     } catch {
       // Without a reply the blocks keep what they had.
     }
   }
 
-  /** The visitor form is opened from line `index`: whoever it adds is chosen there on the way back. */
+  /** The visitor form is opened from line `index`. */
   function addingVisitor(index: number) {
     proIndex.value = index
-    addingFor = index
   }
 
   function toggleVisitor(visitor: FormVisitor) {

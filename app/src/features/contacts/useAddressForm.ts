@@ -38,20 +38,24 @@ export function useAddressForm() {
   onLoad((query) => {
     const given = Number(query.id)
     id.value = Number.isSafeInteger(given) && given > 0 ? given : 0
-    if (editing.value) {
-      contactDetail(id.value)
-        .then((res) => {
-          if (res.code === 200 && res.data && Number(res.data.id) > 0) fill(res.data)
-        })
-        .catch(() => {})
-    }
-    // Asked at once even when editing: the picker needs it whatever the record's reply.
+    if (!editing.value) return loadAreas()
+    // Editing: the address first, then the area list once it is filled in.
+    contactDetail(id.value)
+      .then((res) => {
+        if (res.code !== 200 || !res.data || !(Number(res.data.id) > 0)) return
+        fill(res.data)
+        loadAreas()
+      })
+      .catch(() => {})
+  })
+
+  function loadAreas() {
     areas()
       .then((res) => {
         if (res.code === 200 && Array.isArray(res.data)) regions.value = buildRegionTree(res.data)
       })
       .catch(() => {})
-  })
+  }
 
   function fill(record: ContactRecord) {
     username.value = record.name

@@ -35,6 +35,8 @@ export interface ContactListOptions {
    * a change is also confirmed with "操作成功" only on the list pages, which set this false.
    */
   picker?: boolean
+  /** The dialogs of a delete and of "操作成功" carry no title (the visitor list). */
+  untitled?: boolean
 }
 
 export function useContactList<K extends ContactKind>(kind: K, options: ContactListOptions = {}) {
@@ -100,7 +102,9 @@ export function useContactList<K extends ContactKind>(kind: K, options: ContactL
   /** Deletes `item` once the visitor confirms `question`. */
   async function remove(item: R, question: string): Promise<void> {
     if (changing.has(keyOf(item))) return
-    const answer = await platform().showModal({ title: '提示', content: question })
+    const answer = await platform().showModal(
+      options.untitled ? { content: question } : { title: '提示', content: question },
+    )
     if (!answer.confirm) return
     await change(item, async () => {
       const res = await api.removeRecord(item.id)
@@ -119,7 +123,12 @@ export function useContactList<K extends ContactKind>(kind: K, options: ContactL
     return change(item, async () => {
       const res = await calls.makeDefault(item)
       if (res.code !== 200) return
-      if (!options.picker) await platform().showModal({ title: '提示', content: '操作成功', showCancel: false })
+      if (!options.picker)
+        await platform().showModal({
+          ...(options.untitled ? {} : { title: '提示' }),
+          content: '操作成功',
+          showCancel: false,
+        })
       for (const c of marked.value) c.is_default = c.id === item.id ? 1 : 0
     })
   }

@@ -2,6 +2,7 @@
 // the visitor form offers them.
 import { ref } from 'vue'
 import type { IdcardType, VisitorRecord } from '@contract'
+import { maskNumber } from '@/helpers'
 import { idcardTypes } from './api'
 
 export function useIdcardTypes() {
@@ -18,9 +19,9 @@ export function useIdcardTypes() {
       .catch(() => {})
   }
 
-  /** The visitor's document: its type's title (its code until the types are in) and number. */
+  /** The visitor's document: its type's title (its code until the types are in) and its number, masked. */
   const documentText = (item: VisitorRecord) =>
-    `${idcardTypeList.value.find((t) => t.document_type === item.document_type)?.title ?? item.document_type}:${item.id_number}`
+    `${idcardTypeList.value.find((t) => t.document_type === item.document_type)?.title ?? item.document_type}:${maskNumber(item.id_number)}`
 
   return { idcardTypeList, load, documentText }
 }

@@ -1,15 +1,11 @@
-// The home tab's data. The first screen (banners, pop-up, menu, flash sale) asks for its data as
-// the page loads; what lies under it asks for its own once the first screen has its answers and
-// its pictures, so that on a slow network the two do not share the line, and nothing on the first
-// screen moves when a section above it arrives. The sections under the first screen then appear
-// one frame after another, so that no single task on a slow phone renders or lays out the whole
-// page and holds up a tap.
-import { onUnmounted, reactive, ref, shallowRef, watch } from 'vue'
+// The home tab's data. Every section asks for its data as the page loads, all at once, and shows
+// as soon as its own reply is there; none waits for another. The first screen comes first by its
+// pictures: only the top banner's is fetched at once and with priority, every other one lazily.
+import { onUnmounted, reactive, ref, shallowRef } from 'vue'
 import type { AdvRecord, ClientConfig, GuideCard, Offer, ScenicListItem, TagGoodsRow } from '@contract'
 import { getApp } from '@/app'
 import { usePaging } from '@/composables/usePaging'
 import { myMixins } from '@/mixins/share'
-import { afterNextPaint } from '@/runtime/afterPaint'
 import { onLoad, onReady, onShow, pageScrollTo, usePage } from '@/runtime/hooks'
 import { pageAddress, runtime } from '@/runtime/stack'
 import { advertisements, clientConfig, guides, limitTimeOffers, listOf, newArrivals, showcaseSpots } from './api'
@@ -19,10 +15,6 @@ import type { MenuEntry } from './home/HomeMenu.vue'
 
 /** The showcase counts four positions, whatever the number of spots. */
 const SHOWCASE_POSITIONS = 4
-/** The first screen's pictures are given this long before what lies under it goes ahead anyway. */
-const FIRST_PICTURES_MS = 3000
-/** How many groups of sections lie under the first screen. */
-const LOWER_GROUPS = 6
 
 export const HOT_TABS: HotTab[] = [
   { name: '热门商品', tag_id: '17' },
@@ -33,44 +25,20 @@ export const HOT_TABS: HotTab[] = [
 
 const ignore = () => {}
 
-/**
- * The pictures on the document now that are not left to load lazily (the first banner, the
- * pop-up, the menu icons): resolves once each has arrived or failed, or after `ms` at most.
- */
-function picturesArrived(ms: number): Promise<void> {
-  const pending = [...document.querySelectorAll<HTMLImageElement>('img:not([loading="lazy"])')].filter(
-    (img) => !img.complete,
-  )
-  const arrived = pending.map(
-    (img) =>
-      new Promise<void>((done) => {
-        img.addEventListener('load', () => done(), { once: true })
-        img.addEventListener('error', () => done(), { once: true })
-      }),
-  )
-  return Promise.race([Promise.all(arrived).then(ignore), new Promise<void>((done) => setTimeout(done, ms))])
-}
-
 export function useHome() {
   const menus = shallowRef<MenuEntry[]>([])
   const isTest = ref(false)
   const isBanner = ref(false)
   /** The client configuration has answered (or was cached): the banners know their mode. */
   const configKnown = ref(false)
+  /** The flash sale's reply is in: the last section of the first screen knows its size. */
+  const offersKnown = ref(false)
   const swiperSlides = shallowRef<AdvRecord[]>([])
   const smallSwiper = shallowRef<AdvRecord[]>([])
   const popBanner = shallowRef<AdvRecord[]>([])
   const popOpen = ref(false)
   const dateList = shallowRef<TimedOffer[]>([])
   const limitData = ref<TimedOffer | Record<string, never>>({})
-  /** The flash sale has answered, whatever the answer. */
-  const offersAnswered = ref(false)
-  /** The two first-screen banner calls (the top banner's, the pop-up's) that have answered. */
-  const bannersAnswered = ref(0)
-  /** The sections under the first screen have asked for their data. */
-  let lowerAsked = false
-  /** How many groups of sections under the first screen are shown. */
-  const lowerShown = ref(0)
   const newsList = shallowRef<TagGoodsRow[]>([])
   const youList = shallowRef<ScenicListItem[]>([])
   const cyimgIndex = ref(0)
@@ -81,26 +49,6 @@ export function useHome() {
   const rightHot = shallowRef<TagGoodsRow[]>([])
   const todayDay = ref('')
   const todayMonth = ref('')
-
-  function showLowerGroups() {
-    afterNextPaint(() => {
-      lowerShown.value++
-      if (lowerShown.value < LOWER_GROUPS) showLowerGroups()
-    })
-  }
-  watch(
-    () => configKnown.value && offersAnswered.value && bannersAnswered.value === 2,
-    (answered) => {
-      if (!answered) return
-      afterNextPaint(
-        () =>
-          void picturesArrived(FIRST_PICTURES_MS).then(() => {
-            loadLower()
-            showLowerGroups()
-          }),
-      )
-    },
-  )
 
   const page = usePage()
   myMixins()
@@ -117,9 +65,8 @@ export function useHome() {
   })
 
   function loadAdv(position: 1 | 2 | 5) {
-    const sent = advertisements(position)
-    sent.reply
-      .then((res) => {
+    advertisements(position)
+      .reply.then((res) => {
         const ads = listOf<AdvRecord>(res.data)
         if (position === 1) swiperSlides.value = ads
         else if (position === 2) smallSwiper.value = ads
@@ -129,7 +76,6 @@ export function useHome() {
         }
       })
       .catch(ignore)
-    if (position !== 2) void sent.answered.then(() => bannersAnswered.value++)
   }
 
   function loadOffers() {
@@ -141,30 +87,24 @@ export function useHome() {
         limitData.value = dateList.value[0] ?? {}
       })
       .catch(ignore)
-    void sent.answered.then(() => (offersAnswered.value = true))
+    void sent.answered.then(() => (offersKnown.value = true))
   }
 
-  /** The first screen's calls; the client configuration goes with them when the page is ready. */
-  function loadFirstScreen() {
-    loadAdv(1)
-    loadAdv(5)
-    loadOffers()
-  }
-
-  /** The calls of the sections under the first screen, the first hot page last. */
-  function loadLower() {
-    lowerAsked = true
+  /** The seven load calls, in the order the page lists its sections' data; none waits for another. */
+  function loadAll() {
     showcaseSpots()
       .reply.then((res) => (youList.value = listOf(res.data)))
       .catch(ignore)
+    loadAdv(1)
     loadAdv(2)
+    loadAdv(5)
+    loadOffers()
     newArrivals()
       .reply.then((res) => (newsList.value = listOf(res.data)))
       .catch(ignore)
     guides()
       .reply.then((res) => (glList.value = listOf<GuideCard>(res.data).filter((g) => Number(g.is_home_page) === 1)))
       .catch(ignore)
-    hotList.more()
   }
 
   function takeConfig(config: Partial<ClientConfig> | null) {
@@ -242,15 +182,12 @@ export function useHome() {
   const soon = (send: () => void) => setTimeout(send, 0)
 
   onLoad(() => {
-    soon(loadFirstScreen)
+    soon(loadAll)
     rotation = setInterval(rotate, 5000)
   })
 
-  // Every return to the home page appends the next page of hot entries; the first page comes with
-  // the other sections under the first screen.
-  onShow(() => {
-    if (lowerAsked) soon(() => hotList.more())
-  })
+  // Every show, the first one too, appends the next page of hot entries: the list is not emptied.
+  onShow(() => soon(() => hotList.more()))
 
   onReady(() => {
     soon(loadConfig)
@@ -267,14 +204,13 @@ export function useHome() {
     isTest,
     isBanner,
     configKnown,
+    offersKnown,
     swiperSlides,
     smallSwiper,
     popBanner,
     popOpen,
     dateList,
     limitData,
-    offersAnswered,
-    lowerShown,
     newsList,
     youList,
     cyimgIndex,

@@ -99,4 +99,4 @@ export function useLineList(tagId: () => string) {
 
 export const hasScore = (item: LineListItem) => Boolean(item.praise) && Number(item.praise) !== 0
 export const tagsOf = (item: LineListItem) =>
-  item.keywords !== '' && item.label ? String(item.label).split(',').filter(Boolean).slice(0, 2) : []
+  item.keywords !== '' && item.label ? String(item.label).split(',').slice(0, 2) : []

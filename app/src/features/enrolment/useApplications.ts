@@ -11,8 +11,6 @@ import { applications } from './api'
 
 export function useApplications() {
   const list = ref<MerchantApplicationEntry[]>([])
-  /** The first answer is in: only then can the list say it is empty. */
-  const loaded = ref(false)
   const latest = latestChoice()
   const leaving = useLeaving()
 
@@ -23,11 +21,8 @@ export function useApplications() {
         if (!isCurrent()) return
         const rows = res.code === 200 ? res.data?.data : undefined
         list.value = Array.isArray(rows) ? rows : []
-        loaded.value = true
       },
-      () => {
-        if (isCurrent()) loaded.value = true
-      },
+      () => {},
     )
   }
 
@@ -37,7 +32,6 @@ export function useApplications() {
 
   return {
     list,
-    loaded,
     openRecord: (item: MerchantApplicationEntry) =>
       open(pageAddress('/subPages/shoppingUnit/shoppingUnitHandle', { sid: item.id })),
     addRecord: () => open('/subPages/shoppingUnit/shoppingUnitHandle'),

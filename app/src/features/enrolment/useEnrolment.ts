@@ -1,16 +1,14 @@
 // The merchant enrolment form: company data with the business licence and operating permits,
 // the contact person, the kinds of cooperation and the products with their pictures. Opened with
 // `sid` it shows one of the user's applications, which may be changed while it waits (state 0).
-// The form is sent once: a refusal keeps everything typed, and once taken the same application
-// is not sent again from this screen, which then goes back to the applications.
+// The form is sent once: a refusal keeps everything typed, and once taken the form stays open as
+// it is, but the same application is not sent again from this screen.
 import { computed, reactive, ref } from 'vue'
 import type { ApplicationProduct, MerchantApplication, MerchantApplicationForm } from '@contract'
 import { useForm } from '@/composables/useForm'
 import { platform } from '@/platform'
 import { sessionToken } from '@/request'
-import { onLoad, onReady, usePage } from '@/runtime/hooks'
-import { runtime } from '@/runtime/stack'
-import { useUserStore } from '@/stores/user'
+import { onLoad, onReady } from '@/runtime/hooks'
 import { application, apply, productTypes } from './api'
 import { isUploading, pathsOf, removePicture, usePictures, type Picture } from './usePictures'
 
@@ -31,9 +29,6 @@ const REQUIRED = [
   'phone',
   'supplier_name',
 ] as const
-
-/** The toast is read before the page goes. */
-const LEAVE_AFTER_MS = 1000
 
 export function useEnrolment() {
   let nextKey = 0
@@ -137,14 +132,14 @@ export function useEnrolment() {
   function body(): Partial<MerchantApplicationForm> & { sid: string } {
     const out: Partial<MerchantApplicationForm> & { sid: string } = { sid: sid.value }
     for (const key of ['supplier_name', 'brand_name', 'address'] as const) {
-      if (form[key].trim()) out[key] = form[key].trim()
+      if (form[key]) out[key] = form[key]
     }
     const license = pathsOf(licence.value)[0]
     if (license) out.business_license = license
     const permitPaths = pathsOf(permits.value)
     if (permitPaths.length) out.licence_img = permitPaths.join(',')
     for (const key of ['name', 'phone', 'email'] as const) {
-      if (form[key].trim()) out[key] = form[key].trim()
+      if (form[key]) out[key] = form[key]
     }
     if (gender.value) out.gender = gender.value
     if (chosenTypes.value.length) out.cooperate_type = chosenTypes.value.join(',')
@@ -164,16 +159,6 @@ export function useEnrolment() {
     return out
   }
 
-  const thisPage = usePage()
-
-  function leaveForList() {
-    const rt = runtime()
-    // Only from the form itself: the user may have gone on meanwhile.
-    if (rt.stack.at(-1) !== thisPage) return
-    if (rt.stack.length > 1) rt.back()
-    else rt.replace('/subPages/shoppingUnit/shopping')
-  }
-
   const sending = useForm({
     values: body,
     rules: [
@@ -181,16 +166,13 @@ export function useEnrolment() {
       (record) => REQUIRED.some((key) => !record[key]) && '请完善信息',
     ],
     async submit(record) {
-      const token = sessionToken()
-      if (!token) return useUserStore().changeLoginPath()
-      return apply(record as MerchantApplicationForm, token).then(
+      // Without a session the service answers 401, and the request client opens the login page.
+      return apply(record as MerchantApplicationForm, sessionToken()).then(
         (res) => {
           // A refusal was shown by the request client; everything typed stays for another try.
           if (res.code !== 200) return
           sent.value = true
           platform().showToast('保存成功')
-          // To the applications, where this one now shows; the form stays closed to a second send.
-          setTimeout(leaveForList, LEAVE_AFTER_MS)
         },
         () => {},
       )

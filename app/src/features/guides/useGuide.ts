@@ -66,7 +66,7 @@ export function useGuide() {
       const isStar = reply.data ? Number(reply.data.is_star) : wasLiked ? 0 : 1
       const star = reply.data ? Number(reply.data.star) : Number(shown.star) + (wasLiked ? -1 : 1)
       info.value = { ...shown, is_star: isStar === 1 ? 1 : 0, star }
-      platform().showToast(isStar === 1 ? '点赞成功' : '取消点赞成功')
+      platform().showToast(isStar === 1 ? '点赞成功' : '取消点赞成功', 'success')
       const stack = runtime().stack
       feedStarChanged(stack[stack.indexOf(page) - 1], index.value, shown.id, star)
     })

@@ -1,22 +1,16 @@
 // Writing a guide, or editing one's own (opened with `id`). Pictures go up one at a time as they
-// are chosen; the guide itself is sent once, and after the service has taken it the form leaves,
-// so a second tap cannot publish the same guide twice.
+// are chosen, as many as the writer likes; the guide itself is sent once: after the service has
+// taken it the form stays open with what was typed, and its button stays off, so a second tap
+// cannot publish the same guide twice.
 import { computed, ref } from 'vue'
 import type { GuideForm } from '@contract'
-import { goBack } from '@/base'
 import { useBusy } from '@/composables/useBusy'
 import { required, useForm } from '@/composables/useForm'
 import { platform } from '@/platform'
-import { onLoad, onUnload, usePage } from '@/runtime/hooks'
-import { runtime } from '@/runtime/stack'
-import { storedSession, useUserStore } from '@/stores/user'
+import { onLoad, onUnload } from '@/runtime/hooks'
+import { storedSession } from '@/stores/user'
 import { guideRecord, picturesOf, saveGuide, uploadDataAddress } from './api'
 import { usePictureList } from '@/composables/usePictureList'
-
-/** The service keeps at most this many pictures on a guide. */
-export const MAX_PICTURES = 9
-/** How long "发布成功" stays before the form leaves. */
-const LEAVE_MS = 1000
 
 interface Typed {
   title: string
@@ -35,19 +29,16 @@ function readDataAddress(file: Blob): Promise<string> {
 export function useGuideForm() {
   const title = ref('')
   const content = ref('')
-  const pictures = usePictureList<string>(MAX_PICTURES)
+  const pictures = usePictureList<string>(Infinity)
   const imagesList = pictures.items
   /** The guide as loaded for editing; empty for a new one. */
   const form = ref<{ id?: number | string }>({})
   const editing = computed(() => form.value.id !== undefined && form.value.id !== '')
 
-  const page = usePage()
-  const user = useUserStore()
   const adding = useBusy()
-  /** The service has taken the guide: the form is on its way out and sends nothing more. */
+  /** The service has taken the guide: the form sends nothing more. */
   const sent = ref(false)
   let closed = false
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
 
   onLoad((query) => {
     const id = query.id
@@ -66,7 +57,6 @@ export function useGuideForm() {
 
   onUnload(() => {
     closed = true
-    clearTimeout(leaveTimer)
   })
 
   async function addPicture() {
@@ -90,13 +80,10 @@ export function useGuideForm() {
     )
   }
 
-  /** Sends the guide as typed: the token goes into the address, so a visitor without one logs in. */
+  /** Sends the guide as typed: the token goes into the address, so without a stored user nothing goes. */
   function submit(typed: Typed): Promise<unknown> {
     const token = storedSession()?.record.token
-    if (typeof token !== 'string' || token === '') {
-      user.changeLoginPath()
-      return Promise.resolve()
-    }
+    if (typeof token !== 'string' || token === '') return Promise.resolve()
     const record: GuideForm = {
       type_id: 15,
       genre: 'article',
@@ -111,9 +98,6 @@ export function useGuideForm() {
       if (closed || res.code !== 200 || !res.data) return
       sent.value = true
       platform().showToast(isEdit ? '修改成功' : '发布成功')
-      leaveTimer = setTimeout(() => {
-        if (runtime().top.value === page) goBack()
-      }, LEAVE_MS)
     })
   }
 

@@ -22,8 +22,6 @@ const RELOAD_MS = 500
 export function useMyGuides() {
   const status = ref<GuideStatus>('1')
   const list = ref<OwnGuide[]>([])
-  /** The list of the current state has answered. */
-  const loaded = ref(false)
   const stateIndex = computed(() => GUIDE_STATES.findIndex((s) => s.id === status.value))
 
   const latest = latestChoice()
@@ -36,18 +34,12 @@ export function useMyGuides() {
 
   function getList() {
     const isCurrent = latest.take()
-    loaded.value = false
-    const sent = sendMyGuides(status.value)
-    sent.reply
-      .then((res) => {
+    sendMyGuides(status.value)
+      .reply.then((res) => {
         if (!isCurrent() || res.code !== 200) return
         list.value = Array.isArray(res.data) ? res.data : []
       })
       .catch(() => {})
-    // A refused or failed call still ends the wait, so the empty text can show.
-    void sent.answered.then(() => {
-      if (isCurrent()) loaded.value = true
-    })
   }
 
   function reloadSoon() {
@@ -100,7 +92,6 @@ export function useMyGuides() {
   return {
     status,
     list,
-    loaded,
     stateIndex,
     deleting,
     changeState,

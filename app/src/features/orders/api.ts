@@ -107,6 +107,9 @@ export function listButtons(order: ShownOrder): ListButton[] {
   return buttons.filter((b): b is ListButton => b !== false)
 }
 
+/** The first sub-order states in which the ticket details offer "申请退款". */
+export const CAN_REFUND: readonly string[] = ['PAYMENT_SUCCESSFULLY']
+
 /** The buttons of an order's details. */
 export function detailButtons(order: ShownOrder, kind: OrderKind): OrderButtons {
   const status = order.status ?? ''
@@ -121,14 +124,14 @@ export function detailButtons(order: ShownOrder, kind: OrderKind): OrderButtons 
       refundInfo: status.includes('REFUND'),
       buyAgain: !waiting,
     }
+  // A ticket order's refund, its details and its comment follow its first line's state.
+  const firstState = first?.status ?? ''
   return {
     pay: waiting,
-    // The service refunds whole orders only, and never one with a ticket already used.
-    refund: status === 'PAYMENT_SUCCESSFULLY' && !order.order_child.some((c) => !!c.applied_time),
+    refund: CAN_REFUND.includes(firstState),
     confirm: false,
-    comment: first?.status === 'WAIT_COMMENT',
-    // A refused refund puts the lines back to paid, so the order's own state says it too.
-    refundInfo: status.includes('REFUND') || (first?.status ?? '').includes('REFUND'),
+    comment: firstState === 'WAIT_COMMENT',
+    refundInfo: firstState.includes('REFUND'),
     buyAgain: !!first && !waiting,
   }
 }

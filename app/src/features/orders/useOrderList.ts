@@ -1,14 +1,13 @@
 // The user's orders by state tab and search words, with what each order's state allows: pay,
 // close, apply for a refund, confirm receipt. Every load of the list goes through `loadOrders`,
-// so whatever the list shows comes from one place. Coming back to the list (from the details, a
-// comment, a refund) reloads it from the top: states changed there show here, on the same tab
-// and words.
+// so whatever the list shows comes from one place. Each show of the list asks for one more page
+// (the first show for the first page).
 import { computed, reactive, ref } from 'vue'
 import { usePaging } from '@/composables/usePaging'
 import { payStep } from '@/payment/payStep'
 import { platform } from '@/platform'
 import { watchRequests } from '@/request'
-import { onAppEvent, onLoad, onReachBottom, onShow, onUnload } from '@/runtime/hooks'
+import { onAppEvent, onLoad, onReachBottom, onShow } from '@/runtime/hooks'
 import { keptTickets } from '@/stores/offlineTickets'
 import { REFUND_STATES, listedOrder, orderAction, type ListedOrder, type OrderAction } from './api'
 
@@ -28,9 +27,6 @@ export const ORDER_TABS: readonly OrderTab[] = [
   { name: '待评价', id: 'WAIT_COMMENT', status: 'WAIT_COMMENT' },
   { name: '退货退款', id: REFUND_STATES, status: REFUND_STATES },
 ]
-
-// A reload after a toast waits a moment: the list's loading indicator would take the toast away.
-const TOAST_PAUSE = 1000
 
 export function useOrderList() {
   const typeIndex = ref(0)
@@ -52,40 +48,29 @@ export function useOrderList() {
   const shown = computed(() =>
     tab.value.id === 'PAYMENT_POST' ? list.value.filter((o) => o.order_child[0]?.consignee) : list.value,
   )
-  const empty = computed(() => shown.value.length === 0 && finished.value && !error.value)
+  /** Nothing in the list (also while its first page is on its way); a failed load shows its own state. */
+  const empty = computed(() => list.value.length === 0 && !error.value)
   /** With no list to show because the network is gone, the paid tickets kept on this phone. */
   const kept = computed(() => (error.value && shown.value.length === 0 ? keptTickets() : []))
 
-  let reloadTimer: ReturnType<typeof setTimeout> | undefined
-
   /**
    * The one way the list loads: 'next' asks for the next page (none while one is on its way or the
-   * list has ended), 'top' empties it and asks for the first page of the current tab and words
-   * (a reply still on its way for the list before is dropped).
+   * list has ended), 'show' asks for the next page even of a list that had ended, and 'top' empties
+   * it and asks for the first page of the current tab and words (a reply still on its way for the
+   * list before is dropped).
    */
-  function loadOrders(from: 'next' | 'top') {
+  function loadOrders(from: 'next' | 'show' | 'top') {
     if (from === 'next') return paging.load()
-    clearTimeout(reloadTimer)
-    reloadTimer = undefined
-    paging.reset()
+    if (from === 'show') return paging.more()
+    void paging.reset()
   }
-
-  function reloadAfterToast() {
-    clearTimeout(reloadTimer)
-    reloadTimer = setTimeout(() => loadOrders('top'), TOAST_PAUSE)
-  }
-
-  let shownBefore = false
 
   onLoad((query) => {
     const i = ORDER_TABS.findIndex((t) => t.id === query.type)
     if (i >= 0) typeIndex.value = i
   })
 
-  onShow(() => {
-    loadOrders(shownBefore ? 'top' : 'next')
-    shownBefore = true
-  })
+  onShow(() => loadOrders('show'))
 
   onReachBottom(() => loadOrders('next'))
 
@@ -93,8 +78,6 @@ export function useOrderList() {
     keywords.value = (payload as { keywords: string }).keywords
     loadOrders('top')
   })
-
-  onUnload(() => clearTimeout(reloadTimer))
 
   function chooseTab(index: number) {
     typeIndex.value = index
@@ -141,7 +124,7 @@ export function useOrderList() {
     void guarded(order, async () => {
       if (!(await confirmed('是否关闭订单？'))) return
       if (!(await send('/api/order/closeOrder', order))) return
-      platform().showToast('关闭成功')
+      platform().showToast('关闭成功', 'success')
       change(order, (o) => ({ ...o, status: 'CLOSED', postFlag: false }))
     })
   }
@@ -150,8 +133,8 @@ export function useOrderList() {
     void guarded(order, async () => {
       if (!(await confirmed('是否申请退款？'))) return
       if (!(await send('/api/order/applyRefund', order))) return
-      platform().showToast('申请成功')
-      reloadAfterToast()
+      platform().showToast('申请成功', 'success')
+      loadOrders('top')
     })
   }
 
@@ -171,12 +154,11 @@ export function useOrderList() {
 
   function pay(order: ListedOrder) {
     void guarded(order, async () => {
-      // A refused request for the payment parameters never settles the step; its answer frees the order.
+      // A refused request for the payment parameters never settles the step; its answer frees the
+      // order. Whatever the sheet's outcome, the list stays as it is.
       const watched = watchRequests(() => payStep(order.order_id))
       const refused = watched.answered.map((a) => a.then((x) => (x.settled ? new Promise<never>(() => {}) : null)))
-      const outcome = await Promise.race([watched.result, ...refused])
-      // Paid: the card must show the order's new state, which only the service knows.
-      if (outcome === 'paid') loadOrders('top')
+      await Promise.race([watched.result, ...refused])
     })
   }
 

@@ -10,9 +10,8 @@ import { Post, sendRequest, uploadPicture } from '@/request'
 /** Asked for its 401 only: a visitor who is not logged in is offered the login page. */
 export const askForUser = () => Post({}, '/api/user/userInfo')
 
-/** The alarm report: where the caller is (`lon,lat`), who calls and which number. */
-export const reportAlarm = (lngLat: string, remark: string, tel: string) =>
-  Post({ lngLat, remark, tel }, '/api/index/oneKeyAlarm')
+/** The alarm report: where the caller is (`lon,lat`) and who calls (their mobile). */
+export const reportAlarm = (lngLat: string, remark: string) => Post({ lngLat, remark }, '/api/index/oneKeyAlarm')
 
 // ---- feedback
 
@@ -61,7 +60,7 @@ export const relatedQuestions = (id: string, limit: number) => Post({ id, limit 
 
 /** A vote on an answer: 1 "有用", 2 "没用". */
 export const voteAnswer = (answerId: string, type: 1 | 2) =>
-  Post({ answer_id: answerId, type }, '/api/answer/answerStar')
+  sendRequest({ answer_id: answerId, type }, '/api/answer/answerStar')
 
 /** A question as the lists show it: its words, the answer it opens and a key of its own. */
 export interface QuestionLink {

@@ -7,8 +7,8 @@ import { latestChoice } from '@/composables/useLatest'
 import { goodsRecord, goodsSpecifications, splitTags } from '@/features/catalogue/api'
 import { onLoad, onShow } from '@/runtime/hooks'
 
-/** A variant shows at most its first two tags. */
-export const tagsOf = (text: string | null | undefined) => splitTags(text).slice(0, 2)
+/** A variant shows at most the first two parts of its comma-separated tags, as they were written. */
+export const tagsOf = (text: string | null | undefined) => (text ? text.split(',').slice(0, 2) : [])
 
 export function useAgencyProduct() {
   const id = ref('')

@@ -42,16 +42,9 @@ export function useAlarm() {
     follow = undefined
   }
 
-  let askedForUser = false
-
   onShow(() => {
-    // Only for its 401: a visitor who is not logged in is offered the login page. Once per opening:
-    // asking at every show would send a visitor who comes back from the login page straight to it
-    // again, and the emergency numbers could not be reached without logging in.
-    if (!askedForUser) {
-      askedForUser = true
-      askForUser().catch(() => {})
-    }
+    // Only for its 401: a visitor who is not logged in is offered the login page, on every show.
+    askForUser().catch(() => {})
     readPosition()
     stopFollowing()
     follow = setInterval(readPosition, FOLLOW_MS)
@@ -73,7 +66,7 @@ export function useAlarm() {
     }
     if (!answer.confirm) return
     // The report goes out first, and the call does not wait for its reply.
-    reportAlarm(`${lon.value},${lat.value}`, callerMobile(), number).catch(() => {
+    reportAlarm(`${lon.value},${lat.value}`, callerMobile()).catch(() => {
       // A transport failure is shown by the request client; the call is already placed.
     })
     clickPhone(number)

@@ -1,16 +1,15 @@
-// One answer of customer service: whether it helped (one vote per visitor, the backend keeps the
-// first) and the questions related to it, which open in place.
+// One answer of customer service: whether it helped and the questions related to it, which open in
+// place. A vote flips its mark at once; the detail read after the vote's reply then shows what the
+// backend holds (it keeps one vote per visitor and says so when a second comes).
 import { ref } from 'vue'
 import type { FaqAnswerDetail } from '@contract'
 import { useBusy } from '@/composables/useBusy'
 import { latestChoice } from '@/composables/useLatest'
-import { platform } from '@/platform'
-import { onLoad, onShow, pageScrollTo } from '@/runtime/hooks'
+import { onLoad, onShow } from '@/runtime/hooks'
 import { answerDetail, linkOfRelated, relatedQuestions, voteAnswer, type QuestionLink } from './api'
 
 /** Related questions shown under the answer. */
 const RELATED = 3
-const VOTED_MSG = '您已评价过该问题'
 
 export function useAnswer() {
   const id = ref('')
@@ -45,29 +44,23 @@ export function useAnswer() {
   }
 
   function vote(type: 1 | 2) {
+    // One vote on its way at a time: a second tap before its reply would count twice.
     if (voting.busy.value) return
-    // One vote per visitor and question: the backend keeps the first, so a second is not sent.
-    if (goodStar.value || badStar.value) {
-      platform().showToast(VOTED_MSG)
-      return
-    }
+    if (type === 1) goodStar.value = !goodStar.value
+    else badStar.value = !badStar.value
     const isCurrent = latest.take()
+    const sent = voteAnswer(id.value, type)
+    sent.reply.catch(() => {})
     voting.run(() =>
-      voteAnswer(id.value, type).then((res) => {
-        if (!isCurrent()) return
-        if (res.code === 200) {
-          if (type === 1) goodStar.value = true
-          else badStar.value = true
-        }
-        // The marks and counts then follow what the backend holds.
-        load()
+      sent.answered.then(() => {
+        // Whatever the reply, the marks and counts then follow what the backend holds.
+        if (isCurrent()) load()
       }),
     )
   }
 
   function openRelated(link: QuestionLink) {
     id.value = String(link.id)
-    pageScrollTo(0, 0)
     load()
   }
 

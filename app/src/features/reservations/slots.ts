@@ -57,12 +57,9 @@ export function refusal(form: ReservationForm): string {
   const { slot } = form
   if (!form.date) return '请选择日期'
   if (!slot) return '请选择分时段'
-  if (!form.name.trim()) return '请输入姓名'
+  if (!form.name) return '请输入姓名'
   if (!mobileValid(form.mobile)) return '请输入正确的手机号'
   if (!idNumberValid(form.id_card)) return '请输入正确的身份证'
   if (!form.slots.length) return '分时信息不存在'
-  const places = Number(slot.number)
-  const left = places - Number(slot.reserve_num)
-  if (places > 0 && form.num > left) return `该时段仅剩${left}个名额`
   return ''
 }

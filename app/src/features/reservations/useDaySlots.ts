@@ -1,7 +1,7 @@
 // The day and slot of a scenic spot's free reservation: a strip of the city's next three days,
 // a calendar for later ones (shown in the strip's place once picked), and the chosen day's
-// slots. A day change lets go of the chosen slot, and only the record of the day still chosen
-// lands; a slot that has filled up or gone since it was chosen is let go of as well.
+// slots. The chosen slot is a position in the list and stays where it is across a day change;
+// only the record of the day still chosen lands.
 import { computed, ref } from 'vue'
 import type { TimeSharingScenic, TimeSharingSlot } from '@contract'
 import { getDay } from '@/base'
@@ -59,19 +59,11 @@ export function useDaySlots(id: () => string) {
         }
         info.value = res.data
         infoDate.value = date
-        // The chosen slot may have filled up (or gone) since it was chosen.
-        if (!choosable(slots.value[selectTimeIndex.value])) selectTimeIndex.value = -1
       })
       .catch(() => {})
   }
 
-  /** Reads the chosen day again (the places taken change). */
-  function reload() {
-    if (selectDateTrue.value) loadDay(selectDateTrue.value)
-  }
-
   function chooseDay(dateTrue: string) {
-    if (dateTrue !== selectDateTrue.value) selectTimeIndex.value = -1
     selectDateTrue.value = dateTrue
     selectDate.value = dateTrue.slice(5)
     loadDay(dateTrue)
@@ -111,7 +103,6 @@ export function useDaySlots(id: () => string) {
     calendarMax,
     calendarChosen,
     start,
-    reload,
     tapStripDay,
     pickInCalendar,
     tapSlot,

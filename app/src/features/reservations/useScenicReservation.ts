@@ -1,7 +1,7 @@
 // Free reservations of a scenic spot by day and time slot, for up to ten people: the day and slot
 // on screen (`useDaySlots`) are exactly what the reservation sends. A refusal keeps what was typed;
-// once a reservation has gone through the form is emptied, and back from it the day is read again,
-// since the places taken have changed.
+// once a reservation has gone through the form is emptied, and it cannot go a second time from the
+// screen it was sent from.
 import { computed, reactive, ref } from 'vue'
 import { checkIsGzh } from '@/base'
 import { splitList } from '@/features/catalogue/api'
@@ -44,9 +44,7 @@ export function useScenicReservation() {
   })
 
   onShow(() => {
-    if (!leaving) return
     leaving = false
-    day.reload()
   })
 
   function minus() {
@@ -89,7 +87,7 @@ export function useScenicReservation() {
       date: selectDateTrue.value,
       time: `${slot.start}-${slot.end}`,
       num: num.value,
-      name: name.value.trim(),
+      name: name.value,
       mobile: mobile.value,
       id_card: id_card.value,
     }

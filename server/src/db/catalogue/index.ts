@@ -379,7 +379,7 @@ export async function putCatalogue(db: Db, now: number): Promise<void> {
     }
   }
   await insertAll(specs, (rows) => db.insertInto('goods_specs').values(rows).execute())
-  await putSupplierRooms(db, scenicIds, goodsIds)
+  await putSupplierRooms(db, scenicIds, goodsIds, now)
   const goodsId = (ref: string) => {
     const id = goodsIds.get(ref)
     if (id === undefined) throw new Error(`the demo catalogue names goods ${ref} it does not have`)

@@ -4,6 +4,7 @@
 // same way. On the coming days one slot of each spot is full and another nearly so; those days are
 // placed from the seed day and stay where they were put.
 import { daysFrom } from '../../stock.ts'
+import type { ClientConfig } from '../../../../contract/index.ts'
 import type { Db } from '../index.ts'
 import { picturePath, type PictureKind } from './paths.ts'
 
@@ -142,4 +143,37 @@ export async function putTimeSharing(db: Db, now: number): Promise<void> {
     })
     if (sales.length > 0) await db.insertInto('reservation_slot_sales').values(sales).execute()
   }
+}
+
+/** The home menu's way to the free reservations: the lake's time slots, beside the venues. */
+export const RESERVATION_ENTRY = { name: 'sportdetail', title: '景区预约' } as const
+
+/**
+ * Adds the reservation entry to the seeded home menu, after "场馆预约"; the lake's id is known only
+ * once the catalogue is in. A configuration an operator already changed to have the entry keeps
+ * its own.
+ */
+export async function putReservationEntry(db: Db): Promise<void> {
+  const lake = await db
+    .selectFrom('scenics')
+    .select('id')
+    .where('image', '=', picturePath('scenic', 'moon-lake'))
+    .executeTakeFirst()
+  const row = await db
+    .selectFrom('client_configs')
+    .select('content')
+    .where('unique_key', '=', 'wechatxcx')
+    .executeTakeFirst()
+  if (!lake || !row) return
+  const config = JSON.parse(row.content) as ClientConfig
+  const menu = config.index?.topMenu
+  if (!Array.isArray(menu) || menu.some((m) => String(m.link).startsWith('/subPages/topmodel/sportdetail'))) return
+  const entry = { ...RESERVATION_ENTRY, link: `/subPages/topmodel/sportdetail?id=${lake.id}` as const, show: true }
+  const after = menu.findIndex((m) => m.link === '/subPages/list/venue')
+  menu.splice(after < 0 ? menu.length : after + 1, 0, entry)
+  await db
+    .updateTable('client_configs')
+    .set({ content: JSON.stringify(config) })
+    .where('unique_key', '=', 'wechatxcx')
+    .execute()
 }

@@ -13,7 +13,7 @@ import { ok, refuse, Refused } from '../../envelope.ts'
 import { merchantActingFor } from '../../merchants/queries.ts'
 import { id, paging, text } from '../../fields.ts'
 import { serve, type Services } from '../../route.ts'
-import { CHILD_PAID, USABLE_ORDERS } from '../lifecycle.ts'
+import { USABLE_CHILDREN, USABLE_ORDERS } from '../lifecycle.ts'
 import * as q from '../queries.ts'
 import { UNKNOWN_CHILD_MSG, writeOff } from '../writeOff.ts'
 
@@ -37,6 +37,12 @@ const fieldOf = (v: unknown, key: string): string =>
 
 type Row = q.MerchantChildRow
 
+/** The merchant's key of a sub-order whose ticket may be written off, whatever its refund history. */
+export const MERCHANT_USABLE = 'PAYMENT'
+
+/** A sub-order's state as the write-off pages read it: a valid ticket is "PAYMENT" to a merchant. */
+const merchantState = (status: string) => (USABLE_CHILDREN.includes(status) ? MERCHANT_USABLE : status)
+
 /**
  * A sub-order as the pages read it: the person is the pickup person or the first visitor. A gate
  * check needs the name and a masked number, so mobiles and document numbers leave here masked and
@@ -55,7 +61,7 @@ function record(r: Row): MerchantChild {
     order_id: Number(r.order_id),
     goods_title: r.goods_title,
     specifications_name: r.specifications_name,
-    status: r.status,
+    status: merchantState(r.status),
     money_count: r.money * r.num,
     num: r.num,
     use_date: r.use_date,
@@ -103,7 +109,7 @@ export function merchantRoutes(app: FastifyInstance, s: Services): void {
       const { order_id: number, mobile } = fields
       if (number === undefined && mobile === undefined) return refuse('请输入订单号或手机号')
       const rows = await q.ticketsToWriteOff(s.db, merchant.id, {
-        unused: CHILD_PAID,
+        unused: USABLE_CHILDREN,
         usable: USABLE_ORDERS,
         day: cityDate(s.now()),
         number,

@@ -12,6 +12,7 @@ import { serve, type Services } from '../../route.ts'
 import { closeExpiredOrders, closeOrder } from '../closing.ts'
 import { CLOSED, ownOrder, PAID, UNKNOWN_ORDER_MSG } from '../lifecycle.ts'
 import { linesOfOrders, orderPage, type OrderRow } from '../queries.ts'
+import { stayRecords } from '../../stays/stays.ts'
 
 export const PAID_NOT_CLOSABLE_MSG = '订单已支付，不能关闭'
 export const ALREADY_CLOSED_MSG = '订单已关闭'
@@ -43,6 +44,10 @@ async function records(db: Db, rows: OrderRow[]): Promise<OrderRecord[]> {
   const goodsIds = [...new Set(children.flatMap((c) => (c.goods_id === null ? [] : [Number(c.goods_id)])))]
   const goods = new Map(
     (goodsIds.length === 0 ? [] : await placesOfGoods(db, goodsIds)).map((g) => [Number(g.id), g] as const),
+  )
+  const stays = await stayRecords(
+    db,
+    rows.map((r) => Number(r.id)),
   )
   const byOrder = new Map<number, OrderChildRecord[]>()
   for (const c of children) {
@@ -84,6 +89,8 @@ async function records(db: Db, rows: OrderRow[]): Promise<OrderRecord[]> {
     const consignee = parsed<OrderChildRecord['consignee']>(c.consignee)
     // Absent, not null, when the line is not delivered: the list tells delivery orders by it.
     if (consignee) child.consignee = consignee
+    const stay = stays.get(`${c.order_id}/${c.spec_id}`)
+    if (stay) child.stay = stay
     const list = byOrder.get(Number(c.order_id)) ?? []
     list.push(child)
     byOrder.set(Number(c.order_id), list)

@@ -31,21 +31,19 @@ export function gotoUrlNew(adv: AdvRecord): void {
   }
 }
 
-/** A browser cannot start a partner mini-program; the visitor is told rather than left waiting. */
-export const PARTNER_UNAVAILABLE = '请在微信中打开此服务'
-
 const partners = {
   food: { appId: foodPartnerId, path: '/pages/index/index' },
   ride: { appId: ridePartnerId, path: '/onlineCar/online_index/page/Home/Home?gd_from=olvennawenlv' },
 } as const
 
+/** Launches a partner mini-program through the chat app; where there is none, nothing happens. */
 export function launchPartner(which: keyof typeof partners): void {
   const { appId, path } = partners[which]
-  let launched: Promise<void>
   try {
-    launched = platform().navigateToMiniProgram(appId, path)
+    platform()
+      .navigateToMiniProgram(appId, path)
+      .catch(() => {})
   } catch {
-    launched = Promise.reject(new Error('no mini-program service'))
+    // No chat app to launch it through.
   }
-  launched.catch(() => platform().showToast(PARTNER_UNAVAILABLE))
 }

@@ -49,7 +49,14 @@ test('a second visit loads no asset again, and the app runs compressed under its
 
   const second = requests.splice(0)
   const secondAssets = second.filter((r) => path(r).startsWith('/assets/'))
-  expect(secondAssets.map(path).sort()).toEqual(assets.map(path).sort())
+  // The same files, each from the cache. A face of the icon font comes only with a glyph on
+  // screen, and one shown for a moment on the first visit (before the captcha came) may not be
+  // asked for on the second, so the second visit's files are the first's, or fewer of them.
+  expect(secondAssets.length).toBeGreaterThan(2)
+  expect(secondAssets.map(path).filter((p) => !p.endsWith('.woff2'))).toEqual(
+    expect.arrayContaining(assets.map(path).filter((p) => !p.endsWith('.woff2'))),
+  )
+  for (const r of secondAssets) expect(assets.map(path)).toContain(path(r))
   for (const r of secondAssets) expect(await transferred(r), `${path(r)} was fetched again`).toBe(0)
   // The HTML is asked for each time, so a new build reaches the phone at once.
   const html = second.find((r) => path(r) === '/')

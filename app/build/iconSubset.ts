@@ -89,8 +89,18 @@ interface BundleChunk {
   moduleIds: string[]
 }
 
-/** U+E601,U+E602 … for the font's unicode-range. */
-const range = (glyphs: string[]) => glyphs.map((g) => `U+${g.codePointAt(0)!.toString(16).toUpperCase()}`).join(',')
+/** "U+E601-E603,U+E610" for the font's unicode-range: neighbouring glyphs as one span. */
+function range(glyphs: string[]): string {
+  const points = [...new Set(glyphs.map((g) => g.codePointAt(0)!))].sort((a, b) => a - b)
+  const spans: [number, number][] = []
+  for (const p of points) {
+    const last = spans.at(-1)
+    if (last && p === last[1] + 1) last[1] = p
+    else spans.push([p, p])
+  }
+  const hex = (n: number) => n.toString(16).toUpperCase()
+  return spans.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',')
+}
 
 export function iconSubset(appSrc: string, vantEs: string, firstPages: string[] = []): Plugin {
   let used: Set<string> | null = null

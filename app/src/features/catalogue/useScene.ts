@@ -25,8 +25,6 @@ export function useScene() {
   const time = ref('')
   const info = ref<SceneRecord | null>(null)
   const goods = ref<SpotGoods[]>([])
-  /** The goods' reply is in (or failed): the cards under them know where they stand. */
-  const goodsIn = ref(false)
   const comments = ref<CommentRecord[]>([])
   const comments_count = ref(0)
   const avg_rate = ref('')
@@ -62,7 +60,6 @@ export function useScene() {
         if (res.code === 200 && Array.isArray(res.data)) goods.value = res.data
       })
       .catch(() => {})
-      .finally(() => (goodsIn.value = true))
     scenicComments(id.value)
       .then((res) => {
         if (res.code !== 200 || !res.data) return
@@ -107,7 +104,6 @@ export function useScene() {
     collecting: computed(() => collect.busy(id.value)),
     toggleCollect: () => collect.toggle(id.value),
     goods,
-    goodsIn,
     shownGoods,
     comments,
     shownComments,

@@ -31,7 +31,7 @@ export function useHome() {
   const isBanner = ref(false)
   /** The client configuration has answered (or was cached): the banners know their mode. */
   const configKnown = ref(false)
-  /** The flash sale's reply is in: the last section of the first screen knows its size. */
+  /** The flash sale's reply is in (or failed): until then its place is kept. */
   const offersKnown = ref(false)
   const swiperSlides = shallowRef<AdvRecord[]>([])
   const smallSwiper = shallowRef<AdvRecord[]>([])

@@ -1,11 +1,12 @@
-// The search reads a trigram index on each engine instead of every row, finds exactly what
-// reading every row finds, and its index follows every change of spots, goods and guides.
+// The search reads a trigram index on each engine instead of every row (the pieces of one and two
+// characters for a shorter word), finds exactly what reading every row finds, and its indexes
+// follow every change of spots, goods and guides.
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { SearchResult } from '../../contract/index.ts'
 import { searchAll } from '../src/catalogue/queries.ts'
 import type { Db } from '../src/db/index.ts'
-import { containsWords } from '../src/db/pieces.ts'
+import { COMMON_PIECE_ROWS, containsWords, tooCommonIn } from '../src/db/pieces.ts'
 import { engine, makeService, START, type TestService } from './helper.ts'
 
 const GUIDE = { type: 15, status: 1, text: '旅游攻略' }
@@ -61,6 +62,8 @@ async function demoWithOddTexts(): Promise<TestService> {
     { title: 'ABC%_测试馆', address: 'Olvenna市"引号"路_3号' },
     { title: 'Ärger之家', address: '100%满意街 a_b' },
     { title: '停用的月湖风景区', enabled: 0 },
+    // Letters the engines lower differently, one lengthening as it lowers on PostgreSQL.
+    { title: 'İzmir塔ΣΟΦΙΑΣ', address: 'ÅSA 广场' },
   ]) {
     await svc.db
       .insertInto('scenics')
@@ -95,6 +98,30 @@ const WORDS: [string, string][] = [
   ['a double quote', '"引号"'],
   ['a space inside', '折扣 100'],
   ['full-text syntax', 'abc OR 月湖'],
+  ['an empty word', ''],
+  ['two characters of a title', '风景'],
+  ['two characters of an address only', '滨路'],
+  ['two characters of a subtitle only', '灯光'],
+  ['two characters of a guide title', '机位'],
+  ['one character found nowhere', '鿏'],
+  ['two characters, each found but never together', '湖鿏'],
+  ['short ASCII in another case', 'AB'],
+  ['short ASCII of mixed case', 'aB'],
+  ['one ASCII letter in another case', 'Z'],
+  ['one letter beyond ASCII, upper case', 'Ä'],
+  ['one letter beyond ASCII, lower case', 'ä'],
+  ['two letters beyond ASCII of mixed case', 'äR'],
+  ['a letter that lengthens as it lowers', 'İ'],
+  ['a letter that lengthens, and its neighbour', 'İz'],
+  ['a Greek capital', 'Σ'],
+  ['a Greek pair lowered', 'σο'],
+  ['a Nordic letter and a space', 'å'],
+  ['both wildcards, side by side', '%_'],
+  ['a percent sign and a digit', '0%'],
+  ['an underscore and a letter', '_b'],
+  ['a space', ' '],
+  ['a space and a letter', ' a'],
+  ['a character and a space', 'A '],
 ]
 
 describe('search at any size', () => {
@@ -116,7 +143,7 @@ describe('search at any size', () => {
     expect(reply.data.map((r) => r.title)).toEqual(titles)
   })
 
-  it('reads a trigram index for a long word, and every row only for a short one', async () => {
+  it('reads a trigram index for a long word, and the pieces for a short one', async () => {
     const svc = await demoWithOddTexts()
     const plan = async (word: string) => {
       const compiled = await capture(svc.db, word)
@@ -138,17 +165,41 @@ describe('search at any size', () => {
     }
     const long = await plan('月湖风景区')
     const short = await plan('月湖')
-    console.log(long, '\n----\n', short)
+    const one = await plan('湖')
     for (const table of ['goods', 'scenics', 'articles']) {
       if (engine === 'postgres') {
         // On a few guides PostgreSQL rightly prefers their type's index; the spots and goods have none.
         if (table === 'articles') continue
         expect(long).toMatch(new RegExp(`Bitmap Index Scan on ${table}_title_trgm`))
+        for (const plan of [short, one])
+          expect(plan).toMatch(new RegExp(`Index (Only )?Scan (using|on) ${table}_pieces_pkey`))
       } else {
         expect(long).toMatch(new RegExp(`SCAN ${table}_search VIRTUAL TABLE INDEX`))
-        expect(short).not.toMatch(new RegExp(`${table}_search`))
+        for (const plan of [short, one]) {
+          expect(plan).not.toMatch(new RegExp(`${table}_search`))
+          expect(plan).toMatch(new RegExp(`SEARCH ${table}_pieces USING PRIMARY KEY \\(piece=\\?\\)`))
+        }
       }
     }
+  })
+
+  it('reads every spot for a short word most spots hold, and finds the same', async () => {
+    const svc = await demoWithOddTexts()
+    await sql`WITH RECURSIVE n (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${sql.lit(COMMON_PIECE_ROWS)})
+      INSERT INTO scenics (title, scenic_type_id, address, created_at, sort)
+      SELECT 'Yq压景点' || cast(i AS text), 1, '压测路', ${START}, 0 - i FROM n`.execute(svc.db)
+    for (const [word, common] of [
+      ['压', ['scenics']],
+      ['yQ', ['scenics']],
+      ['月湖', []],
+      ['压测路', []],
+    ] as const) {
+      expect([...(await tooCommonIn(svc.db, ['goods', 'scenics', 'articles'], word))]).toEqual(common)
+      expect(await searchAll(svc.db, word, GUIDE, PAGE)).toEqual(await readingEveryRow(svc.db, word))
+    }
+    const { sql: statement } = await capture(svc.db, '压')
+    expect(statement).not.toMatch(/scenics_pieces/)
+    expect(statement).toMatch(/goods_pieces/)
   })
 
   it.runIf(engine === 'postgres')('has the trigram extension on the PostgreSQL the tests start', async () => {
@@ -197,6 +248,7 @@ describe('the search index follows the catalogue', () => {
       .returning('id')
       .executeTakeFirstOrThrow()
     expect(await found(svc, 'zqx新')).toEqual([[kind, values.title]])
+    expect(await found(svc, 'zQ')).toEqual([[kind, values.title]])
     await db
       .updateTable(table)
       .set({ title: 'Wvu改名了' } as never)
@@ -204,8 +256,11 @@ describe('the search index follows the catalogue', () => {
       .execute()
     expect(await found(svc, 'zqx新')).toEqual([])
     expect(await found(svc, 'Wvu改名')).toEqual([[kind, 'Wvu改名了']])
+    expect(await found(svc, 'zQ')).toEqual([])
+    expect(await found(svc, 'wV')).toEqual([[kind, 'Wvu改名了']])
     if (second) {
       expect(await found(svc, '原址大街')).toEqual([[kind, 'Wvu改名了']])
+      expect(await found(svc, '原址')).toEqual([[kind, 'Wvu改名了']])
       await db
         .updateTable(table)
         .set({ [second]: '新址大街' } as never)
@@ -213,11 +268,22 @@ describe('the search index follows the catalogue', () => {
         .execute()
       expect(await found(svc, '原址大街')).toEqual([])
       expect(await found(svc, '新址大街')).toEqual([[kind, 'Wvu改名了']])
+      expect(await found(svc, '原址')).toEqual([])
+      expect(await found(svc, '新址')).toEqual([[kind, 'Wvu改名了']])
     }
     if (engine === 'sqlite') expect(await outOfStep(db)).toEqual([])
+    expect(await piecesOutOfStep(db)).toEqual([])
     await db.deleteFrom(table).where('id', '=', id).execute()
     expect(await found(svc, 'Wvu改名')).toEqual([])
+    expect(await found(svc, 'wV')).toEqual([])
     if (engine === 'sqlite') expect(await outOfStep(db)).toEqual([])
+    expect(await piecesOutOfStep(db)).toEqual([])
+    const { count } = await db
+      .selectFrom(sql.table(`${table}_pieces`).as('p'))
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where(sql.ref('p.id'), '=', id)
+      .executeTakeFirstOrThrow()
+    expect(Number(count)).toBe(0)
   })
 })
 
@@ -232,6 +298,26 @@ async function outOfStep(db: Db) {
     const own = await sql.raw(`SELECT id, ${columns} FROM ${table} ORDER BY id`).execute(db)
     const copy = await sql.raw(`SELECT rowid AS id, ${columns} FROM ${table}_search ORDER BY rowid`).execute(db)
     if (JSON.stringify(own.rows) !== JSON.stringify(copy.rows)) differ.push(table)
+  }
+  return differ
+}
+
+/** Each searched table's pieces beside the pieces its texts have now: the same when in step. */
+async function piecesOutOfStep(db: Db) {
+  const differ: string[] = []
+  for (const [table, columns] of [
+    ['goods', ['title', 'subtitle']],
+    ['scenics', ['title', 'address']],
+    ['articles', ['title']],
+  ] as const) {
+    const lowered = columns.map((c) => `lower(t.${c})`).join(', ')
+    const now =
+      engine === 'postgres'
+        ? `SELECT t.id, p AS piece FROM ${table} t, search_pieces(ARRAY[${lowered}]) p`
+        : `SELECT t.id, p.value AS piece FROM ${table} t, json_each(search_pieces(${lowered})) p`
+    const kept = await sql.raw(`SELECT id, piece FROM ${table}_pieces ORDER BY id, piece`).execute(db)
+    const wanted = await sql.raw(`SELECT id, piece FROM (${now}) x ORDER BY id, piece`).execute(db)
+    if (kept.rows.length === 0 || JSON.stringify(kept.rows) !== JSON.stringify(wanted.rows)) differ.push(table)
   }
   return differ
 }

@@ -3,7 +3,7 @@
 // words, comments and their likes, and the partner hotel supplier's rooms and offers.
 import { sql, type ExpressionBuilder, type SqlBool, type Transaction } from 'kysely'
 import type { SpecDetail } from '../../../contract/index.ts'
-import { containsWords, mayContainWords, nearnessOrder, type Point } from '../db/pieces.ts'
+import { containsWords, mayContainWords, nearnessOrder, tooCommonIn, type Point } from '../db/pieces.ts'
 import { engineOf, type Db } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import { inTransaction, lockKey } from '../db/transaction.ts'
@@ -392,10 +392,18 @@ export function hotWords(db: Db, limit: number) {
  * matching `name`:
  * one ordered list over the three kinds, so that paging never repeats or skips a result.
  */
-export function searchAll(db: Db, name: string, guide: { type: number; status: number; text: string }, page: Page) {
+export async function searchAll(
+  db: Db,
+  name: string,
+  guide: { type: number; status: number; text: string },
+  page: Page,
+) {
   const engine = engineOf(db)
-  // Every row may hold a word too short for the trigram index.
-  const narrowed = (table: string, key: string) => mayContainWords(engine, table, key, name) ?? sql<SqlBool>`1 = 1`
+  // A short word in most rows of a table is found faster by reading them all; an empty word is in
+  // every text, so nothing narrows it.
+  const common = await tooCommonIn(db, ['goods', 'scenics', 'articles'], name)
+  const narrowed = (table: string, key: string) =>
+    (common.has(table) ? undefined : mayContainWords(engine, table, key, name)) ?? sql<SqlBool>`1 = 1`
   const goods = db
     .selectFrom('goods as g')
     .leftJoin('goods_types as t', 't.id', 'g.type_id')

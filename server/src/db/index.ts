@@ -6,6 +6,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
+import { searchPieces } from './pieces.ts'
 import type { Database } from './schema.ts'
 
 export type Db = Kysely<Database>
@@ -40,6 +41,8 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  // The triggers that keep the search's pieces in step call it, so every connection needs it.
+  sqlite.function('search_pieces', { deterministic: true, varargs: true }, searchPieces)
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
 }
 

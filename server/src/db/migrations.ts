@@ -1388,6 +1388,71 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0020_short_word_search': {
+    async up(db: Kysely<unknown>) {
+      const { big } = dialect(db)
+      const pg = engineOf(db) === 'postgres'
+      // Most searches are one or two Chinese characters, which have no trigram. Each searched
+      // table gets its pieces: every character and every pair of neighbours of its lowered texts,
+      // one row a piece and a row, kept in step by triggers. Lowered by the database itself, as
+      // the search's comparison lowers (ASCII only on SQLite, all of Unicode on PostgreSQL). The
+      // pieces only narrow the rows; the plain comparison still decides.
+      const searched = { goods: ['title', 'subtitle'], scenics: ['title', 'address'], articles: ['title'] }
+      if (pg) {
+        await sql`CREATE FUNCTION search_pieces(texts text[]) RETURNS SETOF text LANGUAGE sql IMMUTABLE AS $$
+          SELECT DISTINCT substr(t, i, n) FROM unnest(texts) AS t, generate_series(1, length(t)) AS i,
+            (VALUES (1), (2)) AS v (n)
+          WHERE t IS NOT NULL AND i + n - 1 <= length(t) $$`.execute(db)
+      }
+      for (const [table, columns] of Object.entries(searched)) {
+        const pieces = `${table}_pieces`
+        let create = db.schema
+          .createTable(pieces)
+          .addColumn('piece', 'text', (c) => c.notNull())
+          .addColumn('id', big, (c) => c.notNull())
+          .addPrimaryKeyConstraint(`${pieces}_pkey`, ['piece', 'id'])
+        if (!pg) create = create.modifyEnd(sql`WITHOUT ROWID`)
+        await create.execute()
+        await db.schema.createIndex(`${pieces}_id`).on(pieces).column('id').execute()
+        const lowered = (row: string) => sql.join(columns.map((c) => sql`lower(${sql.ref(`${row}.${c}`)})`))
+        const list = sql.join(columns.map((c) => sql.ref(c)))
+        if (pg) {
+          await sql`INSERT INTO ${sql.table(pieces)} (piece, id)
+            SELECT p, t.id FROM ${sql.table(table)} AS t, search_pieces(ARRAY[${lowered('t')}]) AS p`.execute(db)
+          // A function body is text: the names in it are ours, never a caller's.
+          const keep = `${pieces}_keep`
+          const fresh = columns.map((c) => `lower(NEW.${c})`).join(', ')
+          await sql`CREATE FUNCTION ${sql.id(keep)}() RETURNS trigger LANGUAGE plpgsql AS ${sql.raw(`$$
+            BEGIN
+              IF TG_OP <> 'INSERT' THEN DELETE FROM ${pieces} WHERE id = OLD.id; END IF;
+              IF TG_OP <> 'DELETE' THEN
+                INSERT INTO ${pieces} (piece, id) SELECT p, NEW.id FROM search_pieces(ARRAY[${fresh}]) AS p;
+              END IF;
+              RETURN NULL;
+            END $$`)}`.execute(db)
+          await sql`CREATE TRIGGER ${sql.id(keep)} AFTER INSERT OR DELETE OR UPDATE OF id, ${list} ON ${sql.table(table)}
+            FOR EACH ROW EXECUTE FUNCTION ${sql.id(keep)}()`.execute(db)
+          continue
+        }
+        // search_pieces is registered on every connection (./index.ts).
+        await sql`INSERT INTO ${sql.table(pieces)} (piece, id)
+          SELECT p.value, t.id FROM ${sql.table(table)} AS t, json_each(search_pieces(${lowered('t')})) AS p`.execute(
+          db,
+        )
+        const add = sql`INSERT INTO ${sql.table(pieces)} (piece, id)
+          SELECT value, new.id FROM json_each(search_pieces(${lowered('new')}));`
+        const drop = sql`DELETE FROM ${sql.table(pieces)} WHERE id = old.id;`
+        await sql`CREATE TRIGGER ${sql.id(`${pieces}_add`)} AFTER INSERT ON ${sql.table(table)} BEGIN ${add} END`.execute(
+          db,
+        )
+        await sql`CREATE TRIGGER ${sql.id(`${pieces}_change`)} AFTER UPDATE OF id, ${list} ON ${sql.table(table)} BEGIN
+          ${drop} ${add} END`.execute(db)
+        await sql`CREATE TRIGGER ${sql.id(`${pieces}_drop`)} AFTER DELETE ON ${sql.table(table)} BEGIN ${drop} END`.execute(
+          db,
+        )
+      }
+    },
+  },
 }
 
 export async function migrate(db: Kysely<Database>): Promise<void> {

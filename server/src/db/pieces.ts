@@ -1,6 +1,7 @@
 // Query pieces every domain's lists share: paging, keyword matching, distances and the stored
 // JSON lists of texts.
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
+import type { Db } from './index.ts'
 
 /** The rows a list asks for; the page size is the endpoint's own when none is sent. */
 export function pageOf(fields: { offset?: number; limit?: number }, pageSize = 10): { offset: number; limit: number } {
@@ -25,15 +26,63 @@ export function containsWords(columns: string[], words: string): Expression<SqlB
   return sql<SqlBool>`(${sql.join(tests, sql` or `)})`
 }
 
-/** The fewest characters a trigram index can look up; a shorter word is found by reading every row. */
+/** The fewest characters a trigram index can look up; a shorter word is looked up by its pieces. */
 export const TRIGRAM_LENGTH = 3
 
+/** The longest piece kept of every searched text: each character and each pair of neighbours. */
+export const PIECE_LENGTH = 2
+
 /**
- * On SQLite, the rows of `table` (by its `key` column) whose searched texts may contain `words`,
- * read from the table's trigram index `<table>_search` (kept by the migrations): more than
- * `containsWords` finds (it ignores case beyond ASCII too), never fewer, so `containsWords` still
- * decides. Undefined where it cannot help: on PostgreSQL, whose trigram indexes serve
- * `containsWords` itself, and for words shorter than a trigram.
+ * Every character and every pair of neighbouring characters of the texts, once each, as a JSON
+ * list. The texts come lowered by the database itself, so that the pieces are lowered exactly as
+ * `containsWords` lowers; pairs never span two texts, as a match never spans two columns.
+ */
+export function searchPieces(...texts: unknown[]): string {
+  const pieces = new Set<string>()
+  for (const text of texts) {
+    if (typeof text !== 'string') continue
+    const chars = [...text]
+    chars.forEach((c, i) => {
+      pieces.add(c)
+      if (i + 1 < chars.length) pieces.add(c + chars[i + 1])
+    })
+  }
+  return JSON.stringify([...pieces])
+}
+
+/**
+ * Past this many rows holding a short word's piece, looking each of them up costs more than
+ * reading every row (two to four times as much at 100,000 rows holding it).
+ */
+export const COMMON_PIECE_ROWS = 5000
+
+const pieceOf = (words: string) => sql`substr(lower(cast(${words} as text)), 1, ${sql.lit(PIECE_LENGTH)})`
+
+/**
+ * Of the searched `tables`, those where a word of one or two characters is too common for its
+ * pieces to help (`COMMON_PIECE_ROWS`): counted in the pieces' index, never past the bound. Empty
+ * for any other word.
+ */
+export async function tooCommonIn(db: Db, tables: string[], words: string): Promise<Set<string>> {
+  const length = [...words].length
+  if (length === 0 || length >= TRIGRAM_LENGTH) return new Set()
+  const counts = tables.map(
+    (table) =>
+      sql`(select count(*) from (select 1 from ${sql.table(`${table}_pieces`)} where piece = ${pieceOf(words)} limit ${sql.lit(COMMON_PIECE_ROWS)}) as held) as ${sql.id(table)}`,
+  )
+  const { rows } = await sql<Record<string, number | string>>`select ${sql.join(counts)}`.execute(db)
+  return new Set(tables.filter((table) => Number(rows[0]?.[table]) >= COMMON_PIECE_ROWS))
+}
+
+/**
+ * The rows of `table` (by its `key` column) whose searched texts may contain `words`, read from an
+ * index kept by the migrations: more than `containsWords` finds, never fewer, so `containsWords`
+ * still decides. A word of one or two characters is looked up in the table's pieces
+ * `<table>_pieces` on both engines, by the first two characters of the word lowered as
+ * `containsWords` lowers it (lowering may lengthen a character), which every row containing the
+ * word holds. A longer word, on SQLite, in the trigram table `<table>_search` (it ignores case
+ * beyond ASCII too); on PostgreSQL undefined, as its trigram indexes serve `containsWords` itself.
+ * Undefined too for an empty word, which every text contains.
  */
 export function mayContainWords(
   engine: 'sqlite' | 'postgres',
@@ -41,7 +90,18 @@ export function mayContainWords(
   key: string,
   words: string,
 ): Expression<SqlBool> | undefined {
-  if (engine !== 'sqlite' || [...words].length < TRIGRAM_LENGTH) return undefined
+  const length = [...words].length
+  if (length === 0) return undefined
+  if (length < TRIGRAM_LENGTH) {
+    const pieces = sql.table(`${table}_pieces`)
+    const rows = sql`select id from ${pieces} where piece = ${pieceOf(words)}`
+    // PostgreSQL cannot tell how rare a word is inside a text, guesses it rare and would read every
+    // row to test it; the ids taken first make it look up only the rows holding the piece.
+    return engine === 'postgres'
+      ? sql<SqlBool>`${sql.ref(key)} = any(array(${rows}))`
+      : sql<SqlBool>`${sql.ref(key)} in (${rows})`
+  }
+  if (engine !== 'sqlite') return undefined
   const index = sql.table(`${table}_search`)
   // One quoted phrase: the word taken as it is, whatever full-text syntax it holds.
   const phrase = `"${words.replace(/"/g, '""')}"`

@@ -25,6 +25,8 @@ export function useScene() {
   const time = ref('')
   const info = ref<SceneRecord | null>(null)
   const goods = ref<SpotGoods[]>([])
+  /** The goods' reply is in (or failed): until then their place is kept. */
+  const goodsKnown = ref(false)
   const comments = ref<CommentRecord[]>([])
   const comments_count = ref(0)
   const avg_rate = ref('')
@@ -60,6 +62,7 @@ export function useScene() {
         if (res.code === 200 && Array.isArray(res.data)) goods.value = res.data
       })
       .catch(() => {})
+      .finally(() => (goodsKnown.value = true))
     scenicComments(id.value)
       .then((res) => {
         if (res.code !== 200 || !res.data) return
@@ -104,6 +107,7 @@ export function useScene() {
     collecting: computed(() => collect.busy(id.value)),
     toggleCollect: () => collect.toggle(id.value),
     goods,
+    goodsKnown,
     shownGoods,
     comments,
     shownComments,

@@ -117,8 +117,8 @@ describe('the address list', () => {
     const app = await openList(ok([consignee(1, { is_default: 1 }), consignee(2, { name: '周以安' })]))
     expect(app.text()).toContain('我的地址')
     expect([...app.page().querySelectorAll('li')].map(words)).toEqual([
-      '收件人1 13700001111 浙江省杭州市西湖区文三路1号 默认收货地址 编辑 删除',
-      '周以安 13700001111 浙江省杭州市西湖区文三路2号 默认收货地址 编辑 删除',
+      '收件人1 137****1111 浙江省杭州市西湖区文三路1号 默认收货地址 编辑 删除',
+      '周以安 137****1111 浙江省杭州市西湖区文三路2号 默认收货地址 编辑 删除',
     ])
     expect(marks(app)).toEqual(['true', 'false'])
     expect(app.platform.loading).toBeNull()

@@ -89,7 +89,7 @@ describe('the visitors', () => {
     const order = app.backend.calls.map((c) => c.path).filter((p) => p === DEFAULT_VISITOR || p === VISITORS)
     expect(order).toEqual([DEFAULT_VISITOR, VISITORS])
     expect(chips(app)).toEqual(['张三', '李四✓'])
-    expect(cards(app)).toEqual(['李四 手机号13800000002 身份证330*********0122'])
+    expect(cards(app)).toEqual(['李四 手机号138****0002 身份证330*********0122'])
     await app.tap('张三')
     expect(chips(app)).toEqual(['张三✓', '李四✓'])
     await app.tapOn('[aria-label="删除李四"]')
@@ -170,7 +170,7 @@ describe('the delivery address and postage', () => {
       answers: { [DEFAULT_CONSIGNEE]: ok(HOME), [POSTAGE]: ok([{ status: 1, post_money: 1050 }]) },
     })
     expect(quotes(app)).toEqual([[{ specifications_id: 11, consignee_id: 51, num: 2 }]])
-    expect(addressCard(app)).toEqual(['王家 13700001111 浙江省杭州市西湖区文三路51号'])
+    expect(addressCard(app)).toEqual(['王家 137****1111 浙江省杭州市西湖区文三路51号'])
     expect(postRow(app)).toBe('运费 10.5元')
     expect(amount(app)).toBe('￥110.50')
     // The product box shows the price without a currency sign.
@@ -204,15 +204,15 @@ describe('the delivery address and postage', () => {
     })
     await app.tap('选择/新增')
     expect(all(app, '.address-popup__pick').map(words)).toEqual([
-      '王家 13700001111 默认 浙江省杭州市西湖区文三路51号',
-      '公司 13700001111 浙江省杭州市西湖区文三路52号',
+      '王家 137****1111 默认 浙江省杭州市西湖区文三路51号',
+      '公司 137****1111 浙江省杭州市西湖区文三路52号',
     ])
     await app.tap('公司')
-    expect(addressCard(app)).toEqual(['公司 13700001111 浙江省杭州市西湖区文三路52号'])
+    expect(addressCard(app)).toEqual(['公司 137****1111 浙江省杭州市西湖区文三路52号'])
     expect(quotes(app).at(-1)).toEqual([{ specifications_id: 11, consignee_id: 52, num: 1 }])
     await awayAndBack(app)
     expect(app.backend.callsTo(DEFAULT_CONSIGNEE)).toHaveLength(2)
-    expect(addressCard(app)).toEqual(['王家 13700001111 浙江省杭州市西湖区文三路51号'])
+    expect(addressCard(app)).toEqual(['王家 137****1111 浙江省杭州市西湖区文三路51号'])
     expect(quotes(app)).toHaveLength(3)
     expect(quotes(app).at(-1)).toEqual([{ specifications_id: 11, consignee_id: 51, num: 1 }])
   })
@@ -230,7 +230,7 @@ describe('the delivery address and postage', () => {
     emit('changeAddress', { address: JSON.stringify(saved) })
     app.runtime.back()
     await app.flush()
-    expect(addressCard(app)).toEqual(['王家新 13700001111 浙江省杭州市西湖区文二路1号'])
+    expect(addressCard(app)).toEqual(['王家新 137****1111 浙江省杭州市西湖区文二路1号'])
     expect(quotes(app)).toHaveLength(2)
     expect(quotes(app).at(-1)).toEqual([{ specifications_id: 11, consignee_id: 51, num: 1 }])
     expect(postRow(app)).toBe('运费 6元')
@@ -266,8 +266,8 @@ describe('the delivery address and postage', () => {
     app.runtime.back()
     await app.flush()
     expect(addressCard(app)).toEqual([
-      '王家 13700001111 浙江省杭州市西湖区文三路51号',
-      '公司 13700001111 浙江省杭州市西湖区文三路52号',
+      '王家 137****1111 浙江省杭州市西湖区文三路51号',
+      '公司 137****1111 浙江省杭州市西湖区文三路52号',
     ])
     expect(quotes(app).at(-1)).toEqual([
       { specifications_id: 11, consignee_id: 51, num: 1 },
@@ -276,8 +276,8 @@ describe('the delivery address and postage', () => {
     app.backend.release(DEFAULT_CONSIGNEE, ok(HOME))
     await app.flush()
     expect(addressCard(app)).toEqual([
-      '王家 13700001111 浙江省杭州市西湖区文三路51号',
-      '王家 13700001111 浙江省杭州市西湖区文三路51号',
+      '王家 137****1111 浙江省杭州市西湖区文三路51号',
+      '王家 137****1111 浙江省杭州市西湖区文三路51号',
     ])
     expect(quotes(app).at(-1)).toEqual([
       { specifications_id: 11, consignee_id: 51, num: 1 },

@@ -151,7 +151,7 @@ describe('the cards and the amount', () => {
     ])
     expect(amount(app)).toBe('￥36.00')
     expect(words(app.page().querySelector('.cart-order__bar')!)).toBe('订单金额： ￥36.00 提交订单')
-    expect(address(app)).toEqual(['王家 13700001111 浙江省杭州市西湖区文三路51号'])
+    expect(address(app)).toEqual(['王家 137****1111 浙江省杭州市西湖区文三路51号'])
     // One quote per line, for the chosen address.
     expect(quotes(app)).toEqual([
       [{ specifications_id: 41, num: 2, consignee_id: 51 }],
@@ -252,11 +252,11 @@ describe('the address and its postage', () => {
     const app = await openCheckout()
     await app.tap('选择/新增')
     expect(all(app, '.address-popup__pick').map(words)).toEqual([
-      '王家 13700001111 默认 文三路51号',
-      '公司 13700001111 文三路52号',
+      '王家 137****1111 默认 文三路51号',
+      '公司 137****1111 文三路52号',
     ])
     await app.tap('公司')
-    expect(address(app)).toEqual(['公司 13700001111 浙江省杭州市西湖区文三路52号'])
+    expect(address(app)).toEqual(['公司 137****1111 浙江省杭州市西湖区文三路52号'])
     expect(quotes(app).slice(2)).toEqual([
       [{ specifications_id: 41, num: 2, consignee_id: 52 }],
       [{ specifications_id: 42, num: 1, consignee_id: 52 }],
@@ -286,7 +286,7 @@ describe('the address and its postage', () => {
     await chooseFromPopup(app, '公司')
     app.backend.release(DEFAULT_CONSIGNEE, ok(HOME))
     await app.flush()
-    expect(address(app)).toEqual(['公司 13700001111 浙江省杭州市西湖区文三路52号'])
+    expect(address(app)).toEqual(['公司 137****1111 浙江省杭州市西湖区文三路52号'])
     expect(amount(app)).toBe('￥38.00')
   })
 
@@ -315,7 +315,7 @@ describe('the address and its postage', () => {
     await app.tap('确定')
     expect(routes(app).at(-1)).toBe(CHECKOUT)
     expect(app.backend.callsTo(DEFAULT_CONSIGNEE)).toHaveLength(2)
-    expect(address(app)).toEqual(['王家 13700001111 浙江省杭州市西湖区文三路51号'])
+    expect(address(app)).toEqual(['王家 137****1111 浙江省杭州市西湖区文三路51号'])
     expect(quotes(app).slice(quoted)).toEqual([
       [{ specifications_id: 41, num: 2, consignee_id: 51 }],
       [{ specifications_id: 42, num: 1, consignee_id: 51 }],
@@ -336,14 +336,14 @@ describe('the address and its postage', () => {
     app.backend.hold(DEFAULT_CONSIGNEE)
     app.runtime.back()
     await app.flush()
-    expect(address(app)).toEqual(['新家 13700001111 浙江省杭州市西湖区文三路53号'])
+    expect(address(app)).toEqual(['新家 137****1111 浙江省杭州市西湖区文三路53号'])
     expect(quotes(app).slice(2)).toEqual([
       [{ specifications_id: 41, num: 2, consignee_id: 53 }],
       [{ specifications_id: 42, num: 1, consignee_id: 53 }],
     ])
     app.backend.release(DEFAULT_CONSIGNEE, ok(HOME))
     await app.flush()
-    expect(address(app)).toEqual(['王家 13700001111 浙江省杭州市西湖区文三路51号'])
+    expect(address(app)).toEqual(['王家 137****1111 浙江省杭州市西湖区文三路51号'])
     expect(amount(app)).toBe('￥36.00')
     // It stays stored until the page closes or the order is placed.
     expect(app.platform.getStorage('addressNow')).toBe(JSON.stringify(NEW))
@@ -361,7 +361,7 @@ describe('the address and its postage', () => {
       answers: { [DEFAULT_CONSIGNEE]: ok(null), [POSTAGE]: { kind: 'hold' } },
       arrange: (p) => p.setStorage('addressNow', JSON.stringify(NEW)),
     })
-    expect(address(app)).toEqual(['新家 13700001111 浙江省杭州市西湖区文三路53号'])
+    expect(address(app)).toEqual(['新家 137****1111 浙江省杭州市西湖区文三路53号'])
     expect(quotes(app)).toHaveLength(2)
   })
 
@@ -378,7 +378,7 @@ describe('the address and its postage', () => {
   it('"addressNow" holding "null" leaves the default chosen', async () => {
     const app = await openCheckout()
     await awayAndBack(app, () => app.platform.setStorage('addressNow', 'null'))
-    expect(address(app)).toEqual(['王家 13700001111 浙江省杭州市西湖区文三路51号'])
+    expect(address(app)).toEqual(['王家 137****1111 浙江省杭州市西湖区文三路51号'])
     expect(amount(app)).toBe('￥36.00')
   })
 
@@ -482,7 +482,7 @@ describe('placing the order', () => {
     await app.tap('提交订单')
     expect(app.platform.toasts).toContain(toast)
     expect(routes(app).at(-1)).toBe(CHECKOUT)
-    expect(address(app)).toEqual(['公司 13700001111 浙江省杭州市西湖区文三路52号'])
+    expect(address(app)).toEqual(['公司 137****1111 浙江省杭州市西湖区文三路52号'])
     expect(couponRow(app)).toBe('优惠券 -5.00元')
     expect(amount(app)).toBe('￥33.00')
     expect(useProductStore(app.booted.pinia).coupon).toEqual(coupon)

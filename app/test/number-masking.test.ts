@@ -58,7 +58,7 @@ describe('the booking form’s visitors', () => {
 
   it('the chosen visitor’s card and the popup rows show the document number masked', async () => {
     const app = await openForm([ticket], { answers: { [DEFAULT_VISITOR]: ok(LI), [VISITORS]: ok([ZHANG, LI]) } })
-    expect(all(app, '.order-form__visitor')).toEqual(['李四 手机号13800000002 身份证110***********002X'])
+    expect(all(app, '.order-form__visitor')).toEqual(['李四 手机号138****0002 身份证110***********002X'])
     await app.tap('选择/新增')
     const rows = all(app, '.visitor-popup__row')
     expect(rows[0]).toContain('身份证 110***********0020')

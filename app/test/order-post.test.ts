@@ -247,7 +247,7 @@ describe('what the order shows', () => {
       const app = await openOrder(order({ order_child: lines }))
       expect(blocks(app)).toHaveLength(lines.length)
       expect(addressBlocks(app)).toHaveLength(1)
-      expect(addressBlocks(app)[0].textContent!.replace(/\s+/g, '')).toBe('林晓13800000009浙江省杭州市上城区湖滨路8号')
+      expect(addressBlocks(app)[0].textContent!.replace(/\s+/g, '')).toBe('林晓138****0009浙江省杭州市上城区湖滨路8号')
       expect(exactly(app, '实付款')).toHaveLength(1)
       expect(exactly(app, '立即支付')).toHaveLength(1)
       expect(exactly(app, '剩余时间：0:05:07')).toHaveLength(1)
